@@ -1,0 +1,21 @@
+import { NgModule } from '@angular/core';
+import { PreloadAllModules, RouterModule, Routes } from '@angular/router';
+
+const loadSongs = () => import('./songs/songs.module').then((m) => m.SongsPageModule);
+
+const routes: Routes = [
+  { path: '', redirectTo: 'songs/songs', pathMatch: 'full' },
+  { path: 'songs', loadChildren: loadSongs },
+  { path: 'songs/:type', loadChildren: loadSongs },
+  {
+    path: 'contact-us',
+    loadChildren: () => import('./contact-us/contact-us.module').then((m) => m.ContactUsPageModule),
+  },
+  { path: 'download', loadChildren: () => import('./download/download.module').then((m) => m.DownloadPageModule) },
+];
+
+@NgModule({
+  imports: [RouterModule.forRoot(routes, { preloadingStrategy: PreloadAllModules })],
+  exports: [RouterModule],
+})
+export class AppRoutingModule {}

@@ -1,0 +1,125 @@
+import { Component, inject } from '@angular/core';
+import { ToastController } from '@ionic/angular';
+
+import { cfg } from './config';
+import { APP_PLATFORM } from './platform/app-platform';
+import { BACK_KEY } from './platform/back-key';
+import { KEY_VALUE_STORE } from './platform/key-value-store';
+import { SHARE_SHEET } from './platform/share-sheet';
+import { SYSTEM_BROWSER } from './platform/system-browser';
+import { AudioService } from './services/audio.service';
+import { SqliteService } from './services/sqlite.service';
+
+export type ToastColor = 'dark' | 'danger' | 'success';
+
+interface MenuPage {
+  title: string;
+  url: string;
+  icon: string;
+}
+
+interface MenuAction {
+  title: string;
+  icon: string;
+  run: () => void;
+}
+
+export const EXIT_WINDOW_MS = 3000;
+export const EXIT_NOTICE = 'ထွက်ရန် နောက်တစ်ချက် နှိပ်ပါ';
+export const SHARE_MESSAGE = 'ပညာပြည့်ဝ နှလုံးလှဖို့ ဓမ္မအမွေဖြန့်ဝေစို့';
+export const SHARE_SUBJECT = 'Listen dhamma songs at here!';
+
+@Component({
+  selector: 'app-root',
+  templateUrl: 'app.component.html',
+  styleUrls: ['app.component.scss'],
+  standalone: false,
+})
+export class AppComponent {
+  private readonly platform = inject(APP_PLATFORM);
+  private readonly backKey = inject(BACK_KEY);
+  private readonly store = inject(KEY_VALUE_STORE);
+  private readonly shareSheet = inject(SHARE_SHEET);
+  private readonly systemBrowser = inject(SYSTEM_BROWSER);
+  private readonly toasts = inject(ToastController);
+  private readonly sqlite = inject(SqliteService);
+
+  protected readonly appPages: MenuPage[] = [
+    { title: 'တေးသီချင်း', url: '/songs/songs', icon: 'musical-notes-outline' },
+    { title: 'တေးကဗျာ', url: '/songs/poems', icon: 'musical-note-outline' },
+    { title: 'အကြိုက်ဆုံးသီချင်းများ', url: '/songs/favourite', icon: 'heart-outline' },
+    { title: 'သီချင်းအသစ်ရယူရန်', url: '/download', icon: 'arrow-down-circle-outline' },
+    { title: 'ဆက်သွယ်ရန်', url: '/contact-us', icon: 'call-outline' },
+  ];
+  protected readonly appActions: MenuAction[] = [
+    { title: 'မျှဝေမယ်', icon: 'share-social-outline', run: () => this.shareAnywhere() },
+    { title: 'မှတ်ချက်ပေးမယ်', icon: 'star-outline', run: () => this.rateUs() },
+  ];
+
+  private lastBackPress = 0;
+
+  constructor() {
+    // Created here so the store is being opened before the first screen asks for it.
+    inject(AudioService);
+    this.initializeApp();
+  }
+
+  initializeApp(): void {
+    this.platform.ready().then(
+      () => this.startUp(),
+      (error) => console.log(error),
+    );
+  }
+
+  backButton(priority = 10): void {
+    this.backKey.onPress(priority, () => this.pressBack());
+  }
+
+  shareAnywhere(): void {
+    const url = this.storePage();
+    if (!url) return;
+    this.shareSheet.share({ text: SHARE_MESSAGE, title: SHARE_SUBJECT, url }).catch((error) => console.log(error));
+  }
+
+  rateUs(): void {
+    const url = this.storePage();
+    if (!url) return;
+    this.systemBrowser.open(url).catch((error) => console.log(error));
+  }
+
+  showToast(msg = 'Toast', duration = 3000, color: ToastColor = 'dark'): void {
+    this.toasts
+      .create({ message: msg, duration, color, position: 'bottom' })
+      .then((toast) => toast.present())
+      .catch((error) => console.log(error));
+  }
+
+  private startUp(): void {
+    this.backButton(10);
+    void this.sqlite.createDatabase();
+  }
+
+  private pressBack(): void {
+    const now = Date.now();
+    if (now - this.lastBackPress < EXIT_WINDOW_MS) {
+      this.store.remove('stored_playing').then(
+        () => this.backKey.exitApp(),
+        () => this.backKey.exitApp(),
+      );
+      return;
+    }
+    this.showToast(EXIT_NOTICE, 3000, 'dark');
+    this.lastBackPress = now;
+  }
+
+  private storePage(): string | undefined {
+    switch (this.platform.name) {
+      case 'ios':
+        return cfg.appStoreUrl;
+      case 'android':
+        return cfg.googlePlayUrl;
+      default:
+        return undefined;
+    }
+  }
+}

@@ -1,0 +1,11 @@
+declare const CONTENT_ORIGIN: string;
+
+/** The content server's origin, fixed at build time; a web build without one uses the origin it is served from. */
+const contentOrigin = (CONTENT_ORIGIN || globalThis.location?.origin || '').replace(/\/+$/, '');
+
+export const cfg = {
+  apiUrl: `${contentOrigin}/uploads/mobiles/velmora`,
+  versionUrl: `${contentOrigin}/uploads/mobiles/com.norvast.lumetune.json`,
+  appStoreUrl: 'https://apps.apple.com/app/velmora/id6449230158',
+  googlePlayUrl: 'https://play.google.com/store/apps/details?id=com.norvast.lumetune',
+};

@@ -1,0 +1,78 @@
+import type { Database, SqlJsStatic } from 'sql.js';
+
+import { DatabaseFile } from './database-file';
+import { SqlRow, SqlRunResult, SqlStatement, Sqlite, SqliteDatabase, SqliteOpenOptions } from './sqlite';
+
+/**
+ * SQLite in the page (sql.js). The whole file is written back after every
+ * change, and a change completes only once it is stored, so a reload never
+ * loses a completed insert or update.
+ */
+export class WebSqlite implements Sqlite {
+  constructor(
+    private readonly loadSqlJs: () => Promise<SqlJsStatic>,
+    private readonly fileFor: (name: string) => DatabaseFile,
+  ) {}
+
+  async open(options: SqliteOpenOptions): Promise<SqliteDatabase> {
+    const file = this.fileFor(options.name);
+    const [sqlJs, bytes] = await Promise.all([this.loadSqlJs(), file.read()]);
+    const database = new sqlJs.Database(bytes);
+    if (!bytes) await file.write(database.export());
+    return new WebSqliteDatabase(database, file);
+  }
+}
+
+class WebSqliteDatabase implements SqliteDatabase {
+  private tail: Promise<unknown> = Promise.resolve();
+
+  constructor(
+    private readonly database: Database,
+    private readonly file: DatabaseFile,
+  ) {}
+
+  query(statement: SqlStatement): Promise<SqlRow[]> {
+    return this.serialise(async () => {
+      const prepared = this.database.prepare(statement.sql);
+      try {
+        prepared.bind(statement.values);
+        const rows: SqlRow[] = [];
+        while (prepared.step()) rows.push(prepared.getAsObject() as SqlRow);
+        return rows;
+      } finally {
+        prepared.free();
+      }
+    });
+  }
+
+  run(statement: SqlStatement): Promise<SqlRunResult> {
+    return this.runAll([statement]);
+  }
+
+  runAll(statements: SqlStatement[]): Promise<SqlRunResult> {
+    return this.serialise(async () => {
+      const inTransaction = statements.length > 1;
+      let changes = 0;
+      if (inTransaction) this.database.run('BEGIN');
+      try {
+        for (const statement of statements) {
+          this.database.run(statement.sql, statement.values);
+          changes += this.database.getRowsModified();
+        }
+        if (inTransaction) this.database.run('COMMIT');
+      } catch (error) {
+        if (inTransaction) this.database.run('ROLLBACK');
+        throw error;
+      }
+      const insertId = this.database.exec('SELECT last_insert_rowid()')[0]?.values[0]?.[0];
+      await this.file.write(this.database.export());
+      return { changes, insertId: typeof insertId === 'number' ? insertId : undefined };
+    });
+  }
+
+  private serialise<T>(operation: () => Promise<T>): Promise<T> {
+    const result = this.tail.then(operation);
+    this.tail = result.catch(() => undefined);
+    return result;
+  }
+}

@@ -1,0 +1,225 @@
+import { Injectable, inject } from '@angular/core';
+
+import { SQLITE, SqlRow, SqlRunResult, SqlStatement, SqlValue, SqliteDatabase } from '../platform/sqlite';
+
+export type TableName = 'song' | 'grade';
+export type SortDirection = 'ASC' | 'DESC';
+export type LibraryState = 'closed' | 'opening' | 'ready' | 'failed';
+
+export interface FieldValue {
+  field: string;
+  value: SqlValue | boolean | undefined;
+}
+
+export interface SongRow {
+  id: number;
+  song_id: number;
+  name: string;
+  filename: string;
+  category_id: number;
+  grade_id: number;
+  artist_id: number;
+  favourite: number;
+  play_count: number;
+}
+
+export interface GradeRow {
+  id: number;
+  grade_id: number;
+  name: string;
+}
+
+export interface ListResult<T = SqlRow> {
+  rows: T[];
+}
+
+export const OPEN_OPTIONS = { name: 'data.db', location: 'default', createFromLocation: 1 };
+
+const CREATE_SONG_TABLE =
+  'CREATE TABLE IF NOT EXISTS song ( id INTEGER PRIMARY KEY, song_id INTEGER, name TEXT, filename TEXT, category_id INTEGER, grade_id INTEGER, artist_id INTEGER, favourite INTERGER DEFAULT 0, play_count INTEGER DEFAULT 0 )';
+const CREATE_GRADE_TABLE = 'CREATE TABLE IF NOT EXISTS grade ( id INTEGER PRIMARY KEY, grade_id INTEGER, name TEXT)';
+const INSERT_SONG =
+  'INSERT INTO song (song_id, name, filename, category_id, grade_id, artist_id)  VALUES (?,?,?,?,?,?)';
+const INSERT_GRADE = 'INSERT INTO grade (grade_id, name)  VALUES (?,?)';
+
+// Names are written into statement text, so only these ever get there.
+const COLUMNS: Record<TableName, readonly string[]> = {
+  song: ['id', 'song_id', 'name', 'filename', 'category_id', 'grade_id', 'artist_id', 'favourite', 'play_count'],
+  grade: ['id', 'grade_id', 'name'],
+};
+const DIRECTIONS: readonly string[] = ['ASC', 'DESC'];
+
+/** The song library "data.db": the one connection for the whole run. */
+@Injectable({ providedIn: 'root' })
+export class SqliteService {
+  private readonly sqlite = inject(SQLITE);
+  private libraryState: LibraryState = 'closed';
+  private openFailure: unknown;
+  private resolveOpened!: (database: SqliteDatabase) => void;
+  private rejectOpened!: (error: unknown) => void;
+  private readonly opened = new Promise<SqliteDatabase>((resolve, reject) => {
+    this.resolveOpened = resolve;
+    this.rejectOpened = reject;
+  });
+  private database?: SqliteDatabase;
+  private tail: Promise<unknown> = Promise.resolve();
+
+  constructor() {
+    // Calls queued before a failed open see the rejection through their own chain.
+    this.opened.catch(() => undefined);
+  }
+
+  get state(): LibraryState {
+    return this.libraryState;
+  }
+
+  async createDatabase(): Promise<void> {
+    if (this.libraryState !== 'closed') return;
+    this.libraryState = 'opening';
+    try {
+      this.database = await this.sqlite.open(OPEN_OPTIONS);
+    } catch (error) {
+      console.log(error);
+      this.libraryState = 'failed';
+      this.openFailure = error;
+      this.rejectOpened(error);
+      return;
+    }
+    await this.createTables();
+    this.libraryState = 'ready';
+    this.resolveOpened(this.database);
+  }
+
+  async createTables(): Promise<void> {
+    const database = this.database;
+    if (!database) return;
+    try {
+      await database.run({ sql: CREATE_SONG_TABLE, values: [] });
+      await database.run({ sql: CREATE_GRADE_TABLE, values: [] });
+    } catch (error) {
+      console.log(error);
+    }
+  }
+
+  list<T = SqlRow>(tableName: TableName, filter?: FieldValue[], order?: FieldValue): Promise<ListResult<T>> {
+    return this.whenReady(
+      () => {
+        const table = checkedTable(tableName);
+        const conditions = (filter ?? []).map((condition) => ({
+          column: checkedColumn(table, condition.field),
+          value: bindable(condition.value),
+        }));
+        const orderBy = order ? `${checkedColumn(table, order.field)} ${checkedDirection(order.value)}` : 'id ASC';
+        const where = conditions.length ? ` WHERE ${conditions.map((c) => `${c.column} = ?`).join(' AND ')}` : '';
+        return { sql: `SELECT * FROM ${table}${where} ORDER BY ${orderBy}`, values: conditions.map((c) => c.value) };
+      },
+      async (database, statement) => ({ rows: (await database.query(statement)) as T[] }),
+    );
+  }
+
+  insert(tableName: string, item: Record<string, unknown>): Promise<SqlRunResult | undefined> {
+    const statement = insertStatement(tableName, item);
+    if (!statement) return Promise.resolve(undefined);
+    return this.whenReady(
+      () => statement,
+      (database, s) => database.run(s),
+    );
+  }
+
+  updateAll(tableName: TableName, set: FieldValue, where?: FieldValue): Promise<SqlRunResult> {
+    return this.whenReady(
+      () => {
+        const table = checkedTable(tableName);
+        const column = checkedColumn(table, set.field);
+        const values = [bindable(set.value)];
+        let sql = `UPDATE ${table} SET ${column} = ?`;
+        if (where) {
+          sql += ` WHERE ${checkedColumn(table, where.field)} = ?`;
+          values.push(bindable(where.value));
+        }
+        return { sql, values };
+      },
+      (database, statement) => database.run(statement),
+    );
+  }
+
+  /** Completes at once; the outcome only reaches the debug log. */
+  delete(tableName: TableName, data?: { id: SqlValue }): Promise<void> {
+    this.whenReady(
+      () => {
+        const table = checkedTable(tableName);
+        return data
+          ? { sql: `DELETE FROM ${table} WHERE id = ?`, values: [bindable(data.id)] }
+          : { sql: `DELETE FROM ${table}`, values: [] };
+      },
+      (database, statement) => database.run(statement),
+    ).then(
+      () => console.log('Executed SQL'),
+      (error) => console.log(error),
+    );
+    return Promise.resolve();
+  }
+
+  /** Empties a table and fills it again in one transaction, so a failure keeps the old rows. */
+  replaceAll(tableName: TableName, items: Record<string, unknown>[]): Promise<SqlRunResult> {
+    return this.whenReady(
+      () => {
+        const table = checkedTable(tableName);
+        const inserts = items.map((item) => insertStatement(table, item) as SqlStatement);
+        return [{ sql: `DELETE FROM ${table}`, values: [] }, ...inserts];
+      },
+      (database, statements) => database.runAll(statements),
+    );
+  }
+
+  /**
+   * Runs `work` with the statement built now, after every earlier call and
+   * once the library is open. A refused name fails before anything runs.
+   */
+  private whenReady<S, R>(build: () => S, work: (database: SqliteDatabase, statement: S) => Promise<R>): Promise<R> {
+    if (this.libraryState === 'failed') return Promise.reject(this.openFailure);
+    let statement: S;
+    try {
+      statement = build();
+    } catch (error) {
+      return Promise.reject(error);
+    }
+    const result = this.tail.then(() => this.opened).then((database) => work(database, statement));
+    this.tail = result.catch(() => undefined);
+    return result;
+  }
+}
+
+function insertStatement(tableName: string, item: Record<string, unknown>): SqlStatement | undefined {
+  if (tableName === 'song') {
+    const fields = ['song_id', 'name', 'filename', 'category_id', 'grade_id', 'artist_id'];
+    return { sql: INSERT_SONG, values: fields.map((field) => bindable(item[field])) };
+  }
+  if (tableName === 'grade') {
+    return { sql: INSERT_GRADE, values: [bindable(item['id']), bindable(item['name'])] };
+  }
+  return undefined;
+}
+
+function checkedTable(name: string): TableName {
+  if (name === 'song' || name === 'grade') return name;
+  throw new Error(`Unknown table: ${name}`);
+}
+
+function checkedColumn(table: TableName, name: string): string {
+  if (COLUMNS[table].includes(name)) return name;
+  throw new Error(`Unknown column of ${table}: ${name}`);
+}
+
+function checkedDirection(direction: unknown): SortDirection {
+  if (typeof direction === 'string' && DIRECTIONS.includes(direction)) return direction as SortDirection;
+  throw new Error(`Unknown sort direction: ${String(direction)}`);
+}
+
+/** Values go to the statement as parameters; anything else becomes its text form. */
+function bindable(value: unknown): SqlValue {
+  if (value === undefined || value === null) return null;
+  if (typeof value === 'boolean') return value ? 1 : 0;
+  if (typeof value === 'number' || typeof value === 'string' || value instanceof Uint8Array) return value;
+  return String(value);
+}

@@ -1,0 +1,16 @@
+import { DatabaseFile } from '../platform/database-file';
+
+/** A database file that lives as long as the test keeps it. */
+export class MemoryDatabaseFile implements DatabaseFile {
+  bytes?: Uint8Array;
+  writes = 0;
+
+  async read(): Promise<Uint8Array | undefined> {
+    return this.bytes?.slice();
+  }
+
+  async write(bytes: Uint8Array): Promise<void> {
+    this.bytes = bytes.slice();
+    this.writes++;
+  }
+}
