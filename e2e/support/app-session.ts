@@ -1,0 +1,39 @@
+import { resolve } from 'node:path';
+
+import { Browser, BrowserContext, Page } from 'playwright-core';
+
+import { startContentServer } from '../../server/content-server.mjs';
+import { launchChromium } from './chromium';
+
+export const BUILD_ROOT = resolve(__dirname, '../../dist/velmora/browser');
+
+/** The production build served by the sample content server, and a phone-sized browser on it. */
+export class AppSession {
+  private constructor(
+    readonly browser: Browser,
+    readonly origin: string,
+    private readonly closeServer: () => Promise<void>,
+  ) {}
+
+  static async start(appRoot = BUILD_ROOT): Promise<AppSession> {
+    const server = await startContentServer({ port: 0, appRoot });
+    const browser = await launchChromium();
+    return new AppSession(browser, server.origin, () => server.close());
+  }
+
+  async newPhone(): Promise<{ context: BrowserContext; page: Page }> {
+    const context = await this.browser.newContext({
+      viewport: { width: 400, height: 800 },
+      deviceScaleFactor: 1,
+      hasTouch: true,
+    });
+    const page = await context.newPage();
+    page.on('pageerror', (error) => console.error('page error:', error));
+    return { context, page };
+  }
+
+  async stop(): Promise<void> {
+    await this.browser.close();
+    await this.closeServer();
+  }
+}
