@@ -1,0 +1,5 @@
+package com.norvast.lumetune;
+
+import com.getcapacitor.BridgeActivity;
+
+public class MainActivity extends BridgeActivity {}
