@@ -10,7 +10,10 @@ import { MemoryDatabaseFile } from '../src/app/testing/memory-database-file';
 import { msPerCall, report } from './timing';
 
 async function libraryOf(songs: number): Promise<SqliteService> {
-  const sqlite = new WebSqlite(() => initSqlJs(), () => new MemoryDatabaseFile());
+  const sqlite = new WebSqlite(
+    () => initSqlJs(),
+    () => new MemoryDatabaseFile(),
+  );
   const injector = Injector.create({ providers: [{ provide: SQLITE, useValue: sqlite }, SqliteService] });
   const service = injector.get(SqliteService);
   await service.createDatabase();

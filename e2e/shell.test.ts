@@ -3,15 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { AppSession } from './support/app-session';
 import { buildHarnessPages } from './support/harness-pages';
 
-const MENU_LABELS = [
-  'တေးသီချင်း',
-  'တေးကဗျာ',
-  'အကြိုက်ဆုံးသီချင်းများ',
-  'သီချင်းအသစ်ရယူရန်',
-  'ဆက်သွယ်ရန်',
-  'မျှဝေမယ်',
-  'မှတ်ချက်ပေးမယ်',
-];
+const MENU_LABELS = ['တေးသီချင်း', 'တေးကဗျာ', 'အကြိုက်ဆုံးသီချင်းများ', 'သီချင်းအသစ်ရယူရန်', 'ဆက်သွယ်ရန်', 'မျှဝေမယ်', 'မှတ်ချက်ပေးမယ်'];
 
 describe('the app shell in Chromium', () => {
   let session: AppSession;
@@ -56,9 +48,9 @@ describe('the app shell in Chromium', () => {
     await expect.poll(() => page.locator('app-download ion-title').textContent()).toBe('သီချင်းအသစ်ရယူရန်');
     await page.waitForTimeout(300);
     await page.keyboard.press('Escape');
-    await expect.poll(() => page.locator('ion-toast').evaluate((t) => (t as HTMLIonToastElement).message)).toBe(
-      'ထွက်ရန် နောက်တစ်ချက် နှိပ်ပါ',
-    );
+    await expect
+      .poll(() => page.locator('ion-toast').evaluate((t) => (t as HTMLIonToastElement).message))
+      .toBe('ထွက်ရန် နောက်တစ်ချက် နှိပ်ပါ');
     await page.keyboard.press('Escape');
     await expect.poll(() => page.locator('.app-ended').count()).toBe(1);
     await context.close();

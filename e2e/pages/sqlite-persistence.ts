@@ -14,6 +14,7 @@ async function open() {
 
 Object.assign(window, {
   insertSong: async (name: string) => (await open()).run({ sql: 'INSERT INTO song (name) VALUES (?)', values: [name] }),
-  songNames: async () => (await (await open()).query({ sql: 'SELECT name FROM song ORDER BY id', values: [] })).map((r) => r['name']),
+  songNames: async () =>
+    (await (await open()).query({ sql: 'SELECT name FROM song ORDER BY id', values: [] })).map((r) => r['name']),
 });
 document.title = 'ready';

@@ -28,7 +28,10 @@ export async function buildHarnessPages(...names: string[]): Promise<string> {
   });
   for (const name of names) {
     const script = basename(name);
-    writeFileSync(join(root, `${script}.html`), `<!doctype html><meta charset="utf-8"><script type="module" src="/${script}.js"></script>`);
+    writeFileSync(
+      join(root, `${script}.html`),
+      `<!doctype html><meta charset="utf-8"><script type="module" src="/${script}.js"></script>`,
+    );
   }
   writeFileSync(join(root, 'index.html'), '<!doctype html><title>harness</title>');
   return root;
