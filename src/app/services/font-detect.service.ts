@@ -81,7 +81,7 @@ function toClass(set: CharSet): string {
 // whole text, never for line breaks, and such a rule is tested once. The others are counted with `g`.
 function compile(rule: Rule): RegExp {
   const body = rule.sets.map(toClass).join('');
-  if (rule.anchor === 'start') return new RegExp(`^${body}`, 'mu');
+  if (rule.anchor === 'start') return new RegExp(`^${body}`, 'u');
   if (rule.anchor === 'end') return new RegExp(`${body}$`, 'u');
   return new RegExp(body, 'gu');
 }
