@@ -1,0 +1,90 @@
+import { Component, Input, OnInit, inject } from '@angular/core';
+import { ModalController } from '@ionic/angular';
+
+import { GradeRow, SqliteService } from '../services/sqlite.service';
+import { FilterChoice } from './filter-choice';
+import { SortKey } from './sort-key';
+
+type GradeEntry = Pick<GradeRow, 'grade_id' | 'name'>;
+
+interface OrderOption {
+  label: string;
+  sortKey: SortKey;
+}
+
+/** Lives only in the dialog: the grade table never holds it. */
+const ALL_GRADES: GradeEntry = { grade_id: 0, name: 'အတန်းအားလုံး' };
+
+const ORDER_OPTIONS: readonly OrderOption[] = [
+  { label: 'မူလအတိုင်း', sortKey: 'id:ASC' },
+  { label: 'တေးအမည် (ငယ်စဉ်ကြီးလိုက်)', sortKey: 'name:ASC' },
+  { label: 'တေးအမည် (ကြီးစဉ်ငယ်လိုက်)', sortKey: 'name:DESC' },
+  { label: 'နားထောင်မှု (အနည်းဆုံး)', sortKey: 'play_count:ASC' },
+  { label: 'နားထောင်မှု (အများဆုံး)', sortKey: 'play_count:DESC' },
+];
+
+/** The filter dialog: one grade, or all, and one of five orders. */
+@Component({
+  selector: 'app-modal',
+  templateUrl: 'modal.page.html',
+  styleUrls: ['modal.page.scss'],
+  standalone: false,
+})
+export class ModalPage implements OnInit {
+  private readonly modalController = inject(ModalController);
+  private readonly sqlite = inject(SqliteService);
+
+  /** The grade chosen last, handed over by the opener; null while unset. */
+  @Input() selectedGrade: number | null = null;
+  /** The order chosen last, handed over by the opener; null while unset. */
+  @Input() selectedSortBy: SortKey | null = null;
+
+  // Its trailing space belongs to the text; a template would lose it when formatted.
+  protected readonly byGradeHeading = 'အတန်း အလိုက် ';
+  protected grades: GradeEntry[] = [];
+  protected readonly orderOptions = ORDER_OPTIONS;
+
+  protected get nothingChosen(): boolean {
+    return this.selectedGrade === null && this.selectedSortBy === null;
+  }
+
+  ngOnInit(): void {
+    // The opener may hand over nothing at all; 0 is filled in again once the grades arrive.
+    if (!this.selectedGrade) this.selectedGrade = null;
+    if (!this.selectedSortBy) this.selectedSortBy = null;
+  }
+
+  ionViewWillEnter(): void {
+    const gradeRows = this.sqlite.list<GradeRow>('grade');
+    this.selectedSortBy ??= 'id:ASC';
+    gradeRows.then(
+      ({ rows }) => {
+        this.grades = [ALL_GRADES, ...rows.map(({ grade_id, name }) => ({ grade_id, name }))];
+        this.selectedGrade ??= 0;
+      },
+      (error) => console.log(error),
+    );
+  }
+
+  submit(): void {
+    this.close({
+      dismissed: true,
+      state: 'submit',
+      componentProps: { grade_id: this.selectedGrade, sort_by: this.selectedSortBy },
+    });
+  }
+
+  reset(): void {
+    this.selectedGrade = null;
+    this.selectedSortBy = null;
+    this.submit();
+  }
+
+  dismiss(): void {
+    this.close({ dismissed: true, state: 'cancel' });
+  }
+
+  private close(choice: FilterChoice): void {
+    this.modalController.dismiss(choice).catch((error) => console.log(error));
+  }
+}
