@@ -8,4 +8,7 @@ export const cfg = {
   versionUrl: `${contentOrigin}/uploads/mobiles/com.norvast.lumetune.json`,
   appStoreUrl: 'https://apps.apple.com/app/velmora/id6449230158',
   googlePlayUrl: 'https://play.google.com/store/apps/details?id=com.norvast.lumetune',
+  // The ad network's public test units until the app's own are issued; one id serves Android and iOS.
+  bannerAdId: 'ca-app-pub-3940256099942544/6300978111',
+  interstitialAdId: 'ca-app-pub-3940256099942544/1033173712',
 };

@@ -1,0 +1,102 @@
+import { createHash } from 'node:crypto';
+import { Server, createServer } from 'node:http';
+import { AddressInfo } from 'node:net';
+
+import { BrowserContext, Page } from 'playwright-core';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+
+import { AppSession } from './support/app-session';
+import { buildHarnessPages } from './support/harness-pages';
+
+interface Harness {
+  fetchSong(
+    url: string,
+    name: string,
+  ): Promise<{ ok: boolean; error?: string; progress: { received: number; total?: number }[] }>;
+  songFiles(): Promise<string[]>;
+  songDigest(name: string): Promise<{ size: number; sha256: string }>;
+}
+
+const SONGS = '/uploads/mobiles/velmora/songs';
+
+/** Promises more bytes than it sends, then hangs up. */
+function startCutOffServer(): Promise<Server> {
+  const server = createServer((_, res) => {
+    res.writeHead(200, {
+      'Access-Control-Allow-Origin': '*',
+      'Content-Type': 'audio/wav',
+      'Content-Length': '200000',
+    });
+    res.write(Buffer.alloc(4096, 7), () => res.destroy());
+  });
+  return new Promise((resolve) => server.listen(0, '127.0.0.1', () => resolve(server)));
+}
+
+describe('the web file transfer in Chromium', () => {
+  let session: AppSession;
+  let cutOff: Server;
+  let context: BrowserContext;
+  let page: Page;
+  let song: { url: string; size: number; sha256: string };
+
+  const harness = <K extends keyof Harness>(name: K, ...args: Parameters<Harness[K]>) =>
+    page.evaluate(
+      ([name, args]) => (window as unknown as Record<string, (...a: unknown[]) => unknown>)[name](...args),
+      [name, args] as const,
+    ) as ReturnType<Harness[K]>;
+
+  beforeAll(async () => {
+    session = await AppSession.start(await buildHarnessPages('file-transfer'));
+    cutOff = await startCutOffServer();
+    const url = `${session.origin}${SONGS}/buddha-light.wav`;
+    const bytes = Buffer.from(await (await fetch(url)).arrayBuffer());
+    song = { url, size: bytes.length, sha256: createHash('sha256').update(bytes).digest('hex') };
+  });
+  afterAll(async () => {
+    await new Promise((resolve) => cutOff?.close(resolve));
+    await session?.stop();
+  });
+  beforeEach(async () => {
+    ({ context, page } = await session.newPhone());
+    await page.goto(`${session.origin}/file-transfer.html`);
+    await page.waitForFunction(() => document.title === 'ready');
+  });
+  afterEach(() => context.close());
+
+  const cutOffUrl = () => `http://127.0.0.1:${(cutOff.address() as AddressInfo).port}/song.wav`;
+
+  it('streams a good file whole into songs/, reporting its progress', async () => {
+    const result = await harness('fetchSong', song.url, 'buddha-light.wav');
+    expect(result.ok).toBe(true);
+    expect(result.progress.at(-1)).toEqual({ received: song.size, total: song.size });
+    expect(await harness('songFiles')).toEqual(['buddha-light.wav']);
+    expect(await harness('songDigest', 'buddha-light.wav')).toEqual({ size: song.size, sha256: song.sha256 });
+  });
+
+  it.each([
+    ['an error status', () => `${session.origin}${SONGS}/no-such-song.wav`],
+    ['a body cut short', cutOffUrl],
+  ])('%s fails and leaves no file', async (_, url) => {
+    const result = await harness('fetchSong', url(), 'new.wav');
+    expect(result.ok).toBe(false);
+    expect(await harness('songFiles')).toEqual([]);
+  });
+
+  it.each([
+    ['an error status', () => `${session.origin}${SONGS}/no-such-song.wav`],
+    ['a body cut short', cutOffUrl],
+  ])('%s over a good file keeps that file unchanged', async (_, url) => {
+    expect((await harness('fetchSong', song.url, 'kept.wav')).ok).toBe(true);
+    const result = await harness('fetchSong', url(), 'kept.wav');
+    expect(result.ok).toBe(false);
+    expect(await harness('songFiles')).toEqual(['kept.wav']);
+    expect(await harness('songDigest', 'kept.wav')).toEqual({ size: song.size, sha256: song.sha256 });
+  });
+
+  it('a second good fetch replaces the file in place', async () => {
+    expect((await harness('fetchSong', song.url, 'again.wav')).ok).toBe(true);
+    expect((await harness('fetchSong', song.url, 'again.wav')).ok).toBe(true);
+    expect(await harness('songFiles')).toEqual(['again.wav']);
+    expect(await harness('songDigest', 'again.wav')).toEqual({ size: song.size, sha256: song.sha256 });
+  });
+});

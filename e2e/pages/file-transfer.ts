@@ -1,0 +1,38 @@
+// A page of the harness: drives the app's web file transfer directly, so the test
+// can fetch into the private file system and look at what landed there.
+import { TransferProgress } from '../../src/app/platform/file-transfer';
+import { WebFileTransfer } from '../../src/app/platform/file-transfer.web';
+
+const transfer = new WebFileTransfer();
+
+async function songsFolder(): Promise<FileSystemDirectoryHandle> {
+  return (await navigator.storage.getDirectory()).getDirectoryHandle('songs', { create: true });
+}
+
+async function fetchSong(url: string, name: string) {
+  const progress: TransferProgress[] = [];
+  try {
+    await transfer.download(url, 'songs', name, (step) => progress.push(step));
+    return { ok: true, progress };
+  } catch (error) {
+    return { ok: false, error: String(error), progress };
+  }
+}
+
+/** Every name in songs/, sorted. */
+async function songFiles(): Promise<string[]> {
+  const names: string[] = [];
+  const folder = (await songsFolder()) as unknown as { keys(): AsyncIterable<string> };
+  for await (const name of folder.keys()) names.push(name);
+  return names.sort();
+}
+
+/** The SHA-256 of a stored song, in hex, with its size. */
+async function songDigest(name: string) {
+  const file = await (await (await songsFolder()).getFileHandle(name)).getFile();
+  const digest = new Uint8Array(await crypto.subtle.digest('SHA-256', await file.arrayBuffer()));
+  return { size: file.size, sha256: [...digest].map((byte) => byte.toString(16).padStart(2, '0')).join('') };
+}
+
+Object.assign(window, { fetchSong, songFiles, songDigest });
+document.title = 'ready';

@@ -1,0 +1,36 @@
+import { Injectable } from '@angular/core';
+import { AdMob, BannerAdPosition, BannerAdSize, MaxAdContentRating } from '@capacitor-community/admob';
+
+import { AdService } from './ad-service';
+
+@Injectable()
+export class NativeAdService implements AdService {
+  private initialized?: Promise<void>;
+
+  async showBanner(adId: string): Promise<void> {
+    await this.initialize();
+    await AdMob.showBanner({ adId, adSize: BannerAdSize.ADAPTIVE_BANNER, position: BannerAdPosition.BOTTOM_CENTER });
+  }
+
+  async loadInterstitial(adId: string): Promise<void> {
+    await this.initialize();
+    await AdMob.prepareInterstitial({ adId });
+  }
+
+  async showInterstitial(): Promise<void> {
+    await this.initialize();
+    await AdMob.showInterstitial();
+  }
+
+  private initialize(): Promise<void> {
+    // The app is for children: the ad network must treat every request so.
+    this.initialized ??= AdMob.initialize({
+      tagForChildDirectedTreatment: true,
+      maxAdContentRating: MaxAdContentRating.General,
+    }).catch((error) => {
+      this.initialized = undefined;
+      throw error;
+    });
+    return this.initialized;
+  }
+}

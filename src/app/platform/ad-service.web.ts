@@ -1,0 +1,80 @@
+import { AdService } from './ad-service';
+
+const LABEL = 'Advertisement';
+
+/**
+ * A desktop has no ad network: a labelled strip and a full-screen panel of our
+ * own stand in for the banner and the interstitial, so when they come can be seen.
+ */
+export class WebAdService implements AdService {
+  private loaded?: string;
+
+  constructor(private readonly document: Document = globalThis.document) {}
+
+  async showBanner(adId: string): Promise<void> {
+    if (this.document.querySelector('.ad-banner')) return;
+    const banner = this.panel('ad-banner', adId, 'Close advertisement');
+    banner.setAttribute('role', 'complementary');
+    Object.assign(banner.style, {
+      position: 'fixed',
+      left: '0',
+      right: '0',
+      bottom: '0',
+      height: '32px',
+      zIndex: '1000',
+      display: 'flex',
+      alignItems: 'center',
+      justifyContent: 'center',
+      gap: '12px',
+      font: '12px sans-serif',
+      background: '#fff8dc',
+      color: '#333',
+      borderTop: '1px solid #ccc',
+    });
+    this.document.body.appendChild(banner);
+  }
+
+  async loadInterstitial(adId: string): Promise<void> {
+    this.loaded = adId;
+  }
+
+  async showInterstitial(): Promise<void> {
+    const adId = this.loaded;
+    if (adId === undefined) throw new Error('No interstitial has been loaded');
+    this.loaded = undefined;
+    const panel = this.panel('ad-interstitial', adId, 'Close advertisement');
+    panel.setAttribute('role', 'dialog');
+    panel.setAttribute('aria-modal', 'true');
+    panel.setAttribute('aria-label', LABEL);
+    Object.assign(panel.style, {
+      position: 'fixed',
+      inset: '0',
+      zIndex: '2147483000',
+      display: 'flex',
+      flexDirection: 'column',
+      alignItems: 'center',
+      justifyContent: 'center',
+      gap: '24px',
+      font: '20px sans-serif',
+      background: 'rgba(20, 20, 20, 0.95)',
+      color: '#fff',
+    });
+    this.document.body.appendChild(panel);
+    panel.querySelector('button')?.focus();
+  }
+
+  private panel(className: string, adId: string, closeLabel: string): HTMLElement {
+    const panel = this.document.createElement('div');
+    panel.className = className;
+    panel.dataset['adId'] = adId;
+    const label = this.document.createElement('span');
+    label.textContent = LABEL;
+    const close = this.document.createElement('button');
+    close.type = 'button';
+    close.textContent = '✕';
+    close.setAttribute('aria-label', closeLabel);
+    close.addEventListener('click', () => panel.remove());
+    panel.append(label, close);
+    return panel;
+  }
+}

@@ -1,0 +1,74 @@
+import { Server, createServer } from 'node:http';
+import { AddressInfo } from 'node:net';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+
+import { settle } from '../testing/scripted-overlays';
+import { jsonBody } from './json-http.native';
+import { WebJsonHttp } from './json-http.web';
+
+describe('WebJsonHttp against a local server', () => {
+  let server: Server;
+  let origin: string;
+  let log: ReturnType<typeof vi.spyOn>;
+
+  beforeAll(async () => {
+    server = createServer((req, res) => {
+      const answers: Record<string, [number, string]> = {
+        '/grades.json': [200, '{"grades": [{"id": 1, "name": "ပထမတန်း"}]}'],
+        '/missing.json': [404, '{"error": "not here"}'],
+        '/broken.json': [200, '{"grades": ['],
+        '/empty.json': [200, ''],
+      };
+      const [status, body] = answers[req.url ?? ''] ?? [500, 'no'];
+      res.writeHead(status, { 'Content-Type': 'application/json; charset=utf-8' });
+      res.end(body);
+    });
+    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+    origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  });
+  afterAll(() => new Promise<void>((resolve) => server.close(() => resolve())));
+  beforeEach(() => {
+    log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+  });
+  afterEach(() => log.mockRestore());
+
+  it('answers with the parsed document', async () => {
+    expect(await new WebJsonHttp().get(`${origin}/grades.json`)).toEqual({ grades: [{ id: 1, name: 'ပထမတန်း' }] });
+  });
+
+  it.each([
+    ['an error status', '/missing.json'],
+    ['a body that is not JSON', '/broken.json'],
+    ['an empty body', '/empty.json'],
+    ['no answer', 'closed'],
+  ])('%s is logged and the result never comes', async (_, path) => {
+    const url = path === 'closed' ? 'http://127.0.0.1:9/none.json' : `${origin}${path}`;
+    let settled = false;
+    new WebJsonHttp().get(url).then(
+      () => (settled = true),
+      () => (settled = true),
+    );
+    await vi.waitFor(() => expect(log).toHaveBeenCalledOnce());
+    await settle();
+    expect(settled).toBe(false);
+  });
+});
+
+describe('jsonBody of a native answer', () => {
+  it.each([
+    ['a JSON text', { status: 200, data: '{"songs": []}' }, { songs: [] }],
+    ['a document the client parsed itself', { status: 200, data: { songs: [1] } }, { songs: [1] }],
+  ])('%s gives the document', (_, response, document) => {
+    expect(jsonBody({ url: 'u', ...response })).toEqual(document);
+  });
+
+  it.each([
+    ['an error status', { status: 404, data: '{}' }],
+    ['a redirect left unfollowed', { status: 302, data: '' }],
+    ['a text that is not JSON', { status: 200, data: '<html>' }],
+    ['an empty text', { status: 200, data: '' }],
+    ['no body', { status: 200, data: undefined }],
+  ])('%s throws', (_, response) => {
+    expect(() => jsonBody({ url: 'u', ...response })).toThrow();
+  });
+});

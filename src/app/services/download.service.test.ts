@@ -1,0 +1,308 @@
+import { TestBed } from '@angular/core/testing';
+import { AlertController, IonicModule, LoadingController, ToastController } from '@ionic/angular';
+import { EMPTY } from 'rxjs';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+
+import { cfg } from '../config';
+import { APP_PLATFORM } from '../platform/app-platform';
+import { FILE_TRANSFER, FileTransfer } from '../platform/file-transfer';
+import { JSON_HTTP, JsonHttp } from '../platform/json-http';
+import { KEY_VALUE_STORE } from '../platform/key-value-store';
+import { WebKeyValueStore } from '../platform/key-value-store.web';
+import { NETWORK_STATE } from '../platform/network-state';
+import { SQLITE, Sqlite, SqliteDatabase, SqliteOpenOptions } from '../platform/sqlite';
+import { MemoryDatabaseFile } from '../testing/memory-database-file';
+import { ScriptedOverlayController, settle } from '../testing/scripted-overlays';
+import { webSqliteOn } from '../testing/sql-js-for-tests';
+import {
+  CatalogueEntry,
+  DOWNLOADED_NOTICE,
+  DOWNLOAD_FAILED_NOTICE,
+  DOWNLOAD_NOTICE,
+  DownloadService,
+} from './download.service';
+import { OFFLINE_NOTICE } from './helper.service';
+import { GradeRow, SqliteService } from './sqlite.service';
+
+/** Answers each request when the test says; a request never answered is a failed one. */
+class ScriptedJsonHttp implements JsonHttp {
+  readonly requests: { url: string; answer: (document: unknown) => void }[] = [];
+
+  get<T>(url: string): Promise<T> {
+    return new Promise<T>((resolve) => this.requests.push({ url, answer: (document) => resolve(document as T) }));
+  }
+}
+
+class ScriptedFileTransfer implements FileTransfer {
+  readonly calls: { url: string; folder: string; name: string }[] = [];
+  failWith?: Error;
+
+  async download(url: string, folder: string, name: string): Promise<void> {
+    this.calls.push({ url, folder, name });
+    if (this.failWith) throw this.failWith;
+  }
+}
+
+/** Keeps the opened database, so a test can add a trigger to it. */
+class KeptSqlite implements Sqlite {
+  database?: SqliteDatabase;
+
+  constructor(private readonly inner: Sqlite) {}
+
+  async open(options: SqliteOpenOptions): Promise<SqliteDatabase> {
+    this.database = await this.inner.open(options);
+    return this.database;
+  }
+}
+
+const entry = (path: string, extra: Partial<CatalogueEntry> = {}): CatalogueEntry => ({
+  song_id: 1,
+  name: 'ဘုရားရှင်၏ အလင်းရောင်',
+  path,
+  type: 'song',
+  grade_id: 1,
+  artist_id: 1,
+  ...extra,
+});
+
+describe('DownloadService', () => {
+  let network: { connectionType: string | undefined; reconnected: typeof EMPTY };
+  let http: ScriptedJsonHttp;
+  let transfer: ScriptedFileTransfer;
+  let store: WebKeyValueStore;
+  let sqlite: KeptSqlite;
+  let toasts: ScriptedOverlayController;
+  let loadings: ScriptedOverlayController;
+  let log: ReturnType<typeof vi.spyOn>;
+  let service: DownloadService;
+  let library: SqliteService;
+
+  beforeEach(async () => {
+    network = { connectionType: 'wifi', reconnected: EMPTY };
+    http = new ScriptedJsonHttp();
+    transfer = new ScriptedFileTransfer();
+    store = new WebKeyValueStore(window.localStorage);
+    sqlite = new KeptSqlite(webSqliteOn(new MemoryDatabaseFile()));
+    toasts = new ScriptedOverlayController();
+    loadings = new ScriptedOverlayController();
+    log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    TestBed.configureTestingModule({
+      imports: [IonicModule],
+      providers: [
+        { provide: APP_PLATFORM, useValue: { isNative: true, name: 'android', ready: async () => {} } },
+        { provide: NETWORK_STATE, useValue: network },
+        { provide: JSON_HTTP, useValue: http },
+        { provide: FILE_TRANSFER, useValue: transfer },
+        { provide: KEY_VALUE_STORE, useValue: store },
+        { provide: SQLITE, useValue: sqlite },
+        { provide: ToastController, useValue: toasts },
+        { provide: AlertController, useValue: new ScriptedOverlayController() },
+        { provide: LoadingController, useValue: loadings },
+      ],
+    });
+    service = TestBed.inject(DownloadService);
+    library = TestBed.inject(SqliteService);
+    await Promise.all([store.create(), library.createDatabase()]);
+  });
+  afterEach(() => {
+    log.mockRestore();
+    window.localStorage.clear();
+  });
+
+  const gradeNames = async () => (await library.list<GradeRow>('grade')).rows.map((row) => row.name);
+  const notices = () => toasts.options.map((o) => [o['message'], o['color']]);
+
+  /** Runs a refresh, answering its request with `document`. */
+  async function refreshWith(document: unknown): Promise<void> {
+    const refresh = service.grades();
+    await vi.waitFor(() => expect(http.requests.length).toBeGreaterThan(0));
+    http.requests.shift()?.answer(document);
+    await refresh;
+  }
+
+  async function seedGrades(...names: string[]): Promise<void> {
+    for (const [index, name] of names.entries()) await library.insert('grade', { id: index + 1, name });
+  }
+
+  it('asks for the catalogue and the grade list under apiUrl', () => {
+    expect(service.apiUrl).toBe(cfg.apiUrl);
+    expect(service.folder).toBe('songs');
+    void service.getList();
+    void service.getGrades();
+    expect(http.requests.map((r) => r.url)).toEqual([`${cfg.apiUrl}/songs.json`, `${cfg.apiUrl}/grades.json`]);
+  });
+
+  describe('grade refresh', () => {
+    it('offline before any list: the notice each time, no request, seeded stays unset', async () => {
+      network.connectionType = 'none';
+      await service.grades();
+      await service.grades();
+      await settle();
+      expect(notices()).toEqual([
+        [OFFLINE_NOTICE, 'danger'],
+        [OFFLINE_NOTICE, 'danger'],
+      ]);
+      expect(http.requests).toEqual([]);
+      expect(await store.get('seeded')).toBeUndefined();
+    });
+
+    it('stores the list in walk order and sets seeded; an offline start after that is silent', async () => {
+      await refreshWith(
+        JSON.parse(
+          '{"grades": {"10": {"id": 10, "name": "ten"}, "2": {"id": 2, "name": "two"}, "x": {"id": 3, "name": "x"}}}',
+        ),
+      );
+      expect((await library.list<GradeRow>('grade')).rows.map((r) => [r.grade_id, r.name])).toEqual([
+        [2, 'two'],
+        [10, 'ten'],
+        [3, 'x'],
+      ]);
+      expect(await store.get('seeded')).toBe(1);
+
+      network.connectionType = 'unknown';
+      await service.grades();
+      await settle();
+      expect(toasts.created).toEqual([]);
+      expect(http.requests).toEqual([]);
+    });
+
+    it('an empty list empties the table and sets seeded', async () => {
+      await seedGrades('old');
+      await refreshWith({ grades: [] });
+      expect(await gradeNames()).toEqual([]);
+      expect(await store.get('seeded')).toBe(1);
+    });
+
+    it.each([
+      ['no grades member', {}],
+      ['null', { grades: null }],
+      ['false', { grades: false }],
+      ['0', { grades: 0 }],
+      ['the empty text', { grades: '' }],
+      ['a text that is no collection', { grades: 'grades' }],
+      ['a document that is null', null],
+    ])('%s changes nothing', async (_, document) => {
+      await seedGrades('old one', 'old two');
+      await refreshWith(document);
+      expect(await gradeNames()).toEqual(['old one', 'old two']);
+      expect(await store.get('seeded')).toBeUndefined();
+    });
+
+    it('a failed insert stops the refresh, keeps every previous grade and leaves seeded unset', async () => {
+      await seedGrades('old one', 'old two');
+      await sqlite.database!.run({
+        sql: "CREATE TRIGGER refuse_grade BEFORE INSERT ON grade WHEN NEW.name = 'refused' BEGIN SELECT RAISE(ABORT, 'refused'); END",
+        values: [],
+      });
+      await refreshWith({
+        grades: [
+          { id: 1, name: 'new' },
+          { id: 2, name: 'refused' },
+          { id: 3, name: 'later' },
+        ],
+      });
+      expect(await gradeNames()).toEqual(['old one', 'old two']);
+      expect(await store.get('seeded')).toBeUndefined();
+      expect(log).toHaveBeenCalledWith(expect.objectContaining({ message: expect.stringContaining('refused') }));
+    });
+
+    it('two overlapping refreshes leave exactly one copy of the list that arrived last', async () => {
+      await seedGrades('old');
+      const first = service.grades();
+      const second = service.grades();
+      await vi.waitFor(() => expect(http.requests.length).toBe(2));
+      const [older, newer] = http.requests;
+      older.answer({
+        grades: [
+          { id: 1, name: 'a' },
+          { id: 2, name: 'b' },
+        ],
+      });
+      newer.answer({
+        grades: [
+          { id: 1, name: 'one' },
+          { id: 2, name: 'two' },
+          { id: 3, name: 'three' },
+        ],
+      });
+      await Promise.all([first, second]);
+      expect(await gradeNames()).toEqual(['one', 'two', 'three']);
+    });
+
+    it('keeps the previous grades while the list has not arrived, and when it never does', async () => {
+      await seedGrades('old one', 'old two');
+      let over = false;
+      void service.grades().then(() => (over = true));
+      await vi.waitFor(() => expect(http.requests.length).toBe(1));
+      await settle();
+      expect(await gradeNames()).toEqual(['old one', 'old two']);
+      expect(await store.get('seeded')).toBeUndefined();
+      expect(over).toBe(false);
+    });
+  });
+
+  describe('song download', () => {
+    it('shows the download notice: its text, a spinner of lines, closing itself after 10000 ms', async () => {
+      await service.showLoading();
+      expect(loadings.options).toEqual([{ message: DOWNLOAD_NOTICE, spinner: 'lines-small', duration: 10000 }]);
+      expect(loadings.created[0].presents).toBe(1);
+      expect(service.loading).toBe(loadings.created[0]);
+    });
+
+    it('a stored file: true, the success notice, and the held notice closed', async () => {
+      await service.showLoading();
+      const path = 'https://host/uploads/mobiles/velmora/songs/buddha-light.wav';
+      expect(await service.download(entry(path, { filename: 'buddha-light.wav' }))).toBe(true);
+      expect(transfer.calls).toEqual([{ url: path, folder: 'songs', name: 'buddha-light.wav' }]);
+      expect(loadings.created[0].open).toBe(false);
+      await settle();
+      expect(toasts.options).toEqual([
+        { message: DOWNLOADED_NOTICE, duration: 3000, color: 'success', position: 'bottom' },
+      ]);
+    });
+
+    it('a failed transfer: false, the failure notice, the error on the console, the notice closed', async () => {
+      await service.showLoading();
+      transfer.failWith = new Error('HTTP 404');
+      expect(await service.download(entry('https://host/songs/gone.wav'))).toBe(false);
+      expect(log).toHaveBeenCalledWith(transfer.failWith);
+      expect(loadings.created[0].open).toBe(false);
+      await settle();
+      expect(toasts.options).toEqual([
+        { message: DOWNLOAD_FAILED_NOTICE, duration: 3000, color: 'danger', position: 'bottom' },
+      ]);
+    });
+
+    it.each([
+      ['a path ending in ".."', entry('https://host/songs/..')],
+      ['a path ending in "/"', entry('https://host/songs/')],
+      ['a backslash in the name', entry('https://host/songs/..\\data.db')],
+      ['a file name holding "/"', entry('https://host/songs/a.wav', { filename: '../data.db' })],
+      ['a refused file name given by the caller', entry('https://host/songs/a.wav', { filename: 'a\u0000' })],
+    ])('%s: false, the failure notice, and nothing transferred', async (_, song) => {
+      await service.showLoading();
+      expect(await service.download(song)).toBe(false);
+      expect(transfer.calls).toEqual([]);
+      expect(loadings.created[0].open).toBe(false);
+      await settle();
+      expect(notices()).toEqual([[DOWNLOAD_FAILED_NOTICE, 'danger']]);
+    });
+
+    it('takes the name from the path when the caller set none', async () => {
+      expect(await service.download(entry('https://host/songs/send-metta.wav'))).toBe(true);
+      expect(transfer.calls.map((c) => c.name)).toEqual(['send-metta.wav']);
+    });
+
+    it('the end of a transfer closes the notice held last; one that closed itself stays closed', async () => {
+      await service.showLoading();
+      await service.showLoading();
+      const [earlier, later] = loadings.created;
+      await later.dismiss();
+      expect(await service.download(entry('https://host/songs/a.wav'))).toBe(true);
+      expect(earlier.open).toBe(true);
+      expect(later.dismissals).toBe(1);
+      await settle();
+      expect(notices()).toEqual([[DOWNLOADED_NOTICE, 'success']]);
+    });
+  });
+});

@@ -1,0 +1,116 @@
+import { Injectable, inject } from '@angular/core';
+import { LoadingController } from '@ionic/angular';
+
+import { cfg } from '../config';
+import { FILE_TRANSFER, TransferProgress } from '../platform/file-transfer';
+import { JSON_HTTP } from '../platform/json-http';
+import { KEY_VALUE_STORE } from '../platform/key-value-store';
+import { walkCollection } from './collection-walk';
+import { HelperService } from './helper.service';
+import { songFileName } from './song-file-name';
+import { SqliteService } from './sqlite.service';
+
+/** One song or poem the server offers. */
+export interface CatalogueEntry {
+  /** A decimal text counts as the number it spells. */
+  song_id: number | string;
+  name: string;
+  path: string;
+  type: string;
+  grade_id: number;
+  artist_id: number;
+  /** Set by the new-songs screen before the download. */
+  filename?: string;
+  category_id?: number;
+}
+
+export interface CatalogueDocument {
+  songs?: unknown;
+}
+
+export interface GradeListDocument {
+  grades?: unknown;
+}
+
+export const DOWNLOAD_NOTICE = 'သီချင်းရယူနေပါသည်';
+export const DOWNLOADED_NOTICE = 'သီချင်းရယူပြီးပါပြီ';
+export const DOWNLOAD_FAILED_NOTICE = 'မှားယွင်းနေပါသည်၊ ပြန်လည်ရယူပါ';
+
+/** The content server's documents, the grade refresh and the song download. */
+@Injectable({ providedIn: 'root' })
+export class DownloadService {
+  private readonly http = inject(JSON_HTTP);
+  private readonly transfer = inject(FILE_TRANSFER);
+  private readonly store = inject(KEY_VALUE_STORE);
+  private readonly sqlite = inject(SqliteService);
+  private readonly helper = inject(HelperService);
+  private readonly loadings = inject(LoadingController);
+
+  readonly apiUrl = cfg.apiUrl;
+  readonly folder = 'songs';
+  /** The download notice shown last; the end of any transfer closes it. */
+  loading?: HTMLIonLoadingElement;
+
+  /** The catalogue; no network check of its own, and a failed request never completes. */
+  getList(): Promise<CatalogueDocument> {
+    return this.http.get<CatalogueDocument>(`${this.apiUrl}/songs.json`);
+  }
+
+  /** The grade list; same rules as `getList`. */
+  getGrades(): Promise<GradeListDocument> {
+    return this.http.get<GradeListDocument>(`${this.apiUrl}/grades.json`);
+  }
+
+  /** Copies the server's grade list into the `grade` table, once a list has arrived. */
+  async grades(): Promise<void> {
+    try {
+      const seeded = await this.store.get<number>('seeded');
+      if (!this.helper.checkNetwork(seeded === undefined || seeded === null)) return;
+      const answer = await this.getGrades();
+      const listed = answer?.grades;
+      if (!listed) return;
+      const entries = walkCollection<Record<string, unknown>>(listed);
+      if (!entries) return;
+      // One transaction, so an overlapping refresh or a failed insert never leaves a partial list.
+      await this.sqlite.replaceAll('grade', entries);
+      await this.store.set('seeded', 1);
+    } catch (error) {
+      console.log(error);
+    }
+  }
+
+  /** Puts up the download notice; completes once it exists and has been asked to show. */
+  async showLoading(): Promise<void> {
+    try {
+      const notice = await this.loadings.create({ message: DOWNLOAD_NOTICE, spinner: 'lines-small', duration: 10000 });
+      this.loading = notice;
+      notice.present().catch((error) => console.log(error));
+    } catch (error) {
+      console.log(error);
+    }
+  }
+
+  /** Fetches the song's file into the song folder: true once it is stored, false when the transfer failed. */
+  async download(song: CatalogueEntry, onProgress?: (progress: TransferProgress) => void): Promise<boolean> {
+    try {
+      const name = song.filename ?? songFileName(song.path);
+      // The name comes from the server: it must stay one plain file inside the song folder.
+      if (name === undefined || songFileName(name) !== name) {
+        throw new Error(`Refused file name for ${String(song.path)}`);
+      }
+      await this.transfer.download(song.path, this.folder, name, onProgress);
+      this.closeNotice();
+      this.helper.showToast(DOWNLOADED_NOTICE, 3000, 'success');
+      return true;
+    } catch (error) {
+      this.closeNotice();
+      console.log(error);
+      this.helper.showToast(DOWNLOAD_FAILED_NOTICE, 3000, 'danger');
+      return false;
+    }
+  }
+
+  private closeNotice(): void {
+    this.loading?.dismiss().catch(() => undefined);
+  }
+}

@@ -1,0 +1,182 @@
+import { TestBed } from '@angular/core/testing';
+import { AlertController, IonicModule, LoadingController, ToastController } from '@ionic/angular';
+import { EMPTY } from 'rxjs';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+
+import { APP_PLATFORM } from '../platform/app-platform';
+import { NETWORK_STATE } from '../platform/network-state';
+import { ScriptedOverlayController, settle } from '../testing/scripted-overlays';
+import { HelperService, OFFLINE_NOTICE } from './helper.service';
+
+describe('HelperService', () => {
+  let toasts: ScriptedOverlayController;
+  let alerts: ScriptedOverlayController;
+  let loadings: ScriptedOverlayController;
+  let log: ReturnType<typeof vi.spyOn>;
+
+  function helperOn(isNative: boolean, connectionType?: string): HelperService {
+    TestBed.configureTestingModule({
+      imports: [IonicModule],
+      providers: [
+        { provide: APP_PLATFORM, useValue: { isNative, name: isNative ? 'android' : 'other', ready: async () => {} } },
+        { provide: NETWORK_STATE, useValue: { connectionType, reconnected: EMPTY } },
+        { provide: ToastController, useValue: toasts },
+        { provide: AlertController, useValue: alerts },
+        { provide: LoadingController, useValue: loadings },
+      ],
+    });
+    return TestBed.inject(HelperService);
+  }
+
+  beforeEach(() => {
+    toasts = new ScriptedOverlayController();
+    alerts = new ScriptedOverlayController();
+    loadings = new ScriptedOverlayController();
+    log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+  });
+  afterEach(() => log.mockRestore());
+
+  const offlineNotice = { message: OFFLINE_NOTICE, duration: 3000, color: 'danger', position: 'bottom' };
+
+  it.each([
+    { isNative: true, type: 'unknown', flag: false, answer: false, notices: [] },
+    { isNative: true, type: 'unknown', flag: true, answer: false, notices: [offlineNotice] },
+    { isNative: true, type: 'none', flag: true, answer: false, notices: [offlineNotice] },
+    { isNative: true, type: 'none', flag: false, answer: false, notices: [] },
+    { isNative: true, type: undefined, flag: true, answer: false, notices: [offlineNotice] },
+    { isNative: true, type: undefined, flag: false, answer: false, notices: [] },
+    { isNative: true, type: 'wifi', flag: true, answer: true, notices: [] },
+    { isNative: true, type: 'cellular', flag: true, answer: true, notices: [] },
+    { isNative: false, type: 'none', flag: true, answer: true, notices: [] },
+    { isNative: false, type: undefined, flag: true, answer: true, notices: [] },
+  ])(
+    'checkNetwork: native $isNative, type $type, notice flag $flag → $answer',
+    async ({ isNative, type, flag, answer, notices }) => {
+      const helper = helperOn(isNative, type);
+      expect(helper.checkNetwork(flag)).toBe(answer);
+      await settle();
+      expect(toasts.options).toEqual(notices);
+      expect(toasts.created.every((toast) => toast.presents === 1)).toBe(true);
+    },
+  );
+
+  it('checkNetwork shows the notice when called without the flag', async () => {
+    expect(helperOn(true, 'none').checkNetwork()).toBe(false);
+    await settle();
+    expect(toasts.options).toEqual([offlineNotice]);
+  });
+
+  it.each<{ args: Parameters<HelperService['showToast']>; notice: object }>([
+    { args: [], notice: { message: 'Toast', duration: 3000, color: 'dark', position: 'bottom' } },
+    {
+      args: ['a', 1000, 'success', ''],
+      notice: { message: 'a', duration: 1000, color: 'success', position: 'bottom' },
+    },
+    { args: ['b', 3000, 'danger', 'top'], notice: { message: 'b', duration: 3000, color: 'danger', position: 'top' } },
+  ])('showToast($args) shows its own notice', async ({ args, notice }) => {
+    const helper = helperOn(false);
+    helper.showToast(...args);
+    helper.showToast(...args);
+    await settle();
+    expect(toasts.options).toEqual([notice, notice]);
+    expect(toasts.created.map((toast) => toast.presents)).toEqual([1, 1]);
+  });
+
+  describe('confirmAlert', () => {
+    it('with a message alone: no header, "Cancel" then "OK", not closed by a tap outside', async () => {
+      const helper = helperOn(false);
+      void helper.confirmAlert('Update?');
+      await settle();
+      const [alert] = alerts.created;
+      expect(alert.options['header']).toBeUndefined();
+      expect(alert.options['message']).toBe('Update?');
+      expect(alert.options['backdropDismiss']).toBe(false);
+      expect(alert.buttons.map((b) => [b.text, b.role])).toEqual([
+        ['Cancel', 'cancel'],
+        ['OK', undefined],
+      ]);
+      expect(alert.presents).toBe(1);
+    });
+
+    it.each([
+      ['Later', false],
+      ['Update', true],
+    ])('tapping "%s" answers %s', async (label, answer) => {
+      const helper = helperOn(false);
+      const result = helper.confirmAlert('A new version', 'Velmora', 'Update', 'Later');
+      await settle();
+      const [alert] = alerts.created;
+      expect(alert.options['header']).toBe('Velmora');
+      expect(alert.buttons.map((b) => b.text)).toEqual(['Later', 'Update']);
+      await alert.tap(label);
+      await expect(result).resolves.toBe(answer);
+    });
+  });
+
+  describe('loading indicator', () => {
+    it('shows one without text that closes itself after 3000 ms, or with 0 none that does', async () => {
+      const helper = helperOn(false);
+      await helper.showLoading();
+      await helper.showLoading(true, 0);
+      expect(loadings.options).toEqual([{ duration: 3000 }, {}]);
+      expect(loadings.created.map((l) => l.presents)).toEqual([1, 1]);
+    });
+
+    it('with the flag off it is created but never shown, and hiding it reports nothing', async () => {
+      const helper = helperOn(false);
+      log.mockClear();
+      await helper.showLoading(false);
+      expect(loadings.created.map((l) => l.presents)).toEqual([0]);
+      helper.hideLoading();
+      await settle();
+      expect(loadings.created[0].dismissals).toBe(0);
+      expect(log).not.toHaveBeenCalled();
+    });
+
+    it('hideLoading closes only the later of two indicators', async () => {
+      const helper = helperOn(false);
+      await helper.showLoading();
+      await helper.showLoading();
+      helper.hideLoading();
+      await settle();
+      const [earlier, later] = loadings.created;
+      expect(later.open).toBe(false);
+      expect(earlier.open).toBe(true);
+    });
+
+    it('the current indicator is the one whose creation completed last', async () => {
+      const helper = helperOn(false);
+      loadings.holdCreations = true;
+      const first = helper.showLoading();
+      const second = helper.showLoading();
+      loadings.finishCreation(1);
+      await second;
+      loadings.finishCreation(0);
+      await first;
+      helper.hideLoading();
+      await settle();
+      // created[0] came from the second call, created[1] from the first.
+      expect(loadings.created.map((l) => l.open)).toEqual([true, false]);
+    });
+
+    it('hideLoading before any indicator does nothing', async () => {
+      const helper = helperOn(false);
+      expect(() => helper.hideLoading()).not.toThrow();
+      await settle();
+      expect(loadings.created).toEqual([]);
+    });
+  });
+
+  it.each([
+    ['', undefined, 'unicode'],
+    ['Velmora', 'unicode', 'unicode'],
+    ['\u1041', 'unicode', 'unicode'],
+    ['\u1000\u1031', 'unicode', 'unicode'],
+    ['\u1031\u1000', 'zawgyi', 'zawgyi'],
+  ])('getFontType(%j) logs %s and answers %s', (text, logged, answer) => {
+    const helper = helperOn(false);
+    log.mockClear();
+    expect(helper.getFontType(text)).toBe(answer);
+    expect(log).toHaveBeenCalledExactlyOnceWith(logged);
+  });
+});

@@ -1,0 +1,81 @@
+import { Injectable, inject } from '@angular/core';
+import { AlertController, LoadingController, ToastController } from '@ionic/angular';
+
+import { APP_PLATFORM } from '../platform/app-platform';
+import { NETWORK_STATE } from '../platform/network-state';
+import { EncodingName, FontDetectService } from './font-detect.service';
+
+export type ToastColor = 'dark' | 'danger' | 'success';
+export type ToastPosition = 'top' | 'middle' | 'bottom';
+
+export const OFFLINE_NOTICE = 'အင်တာနက် ဖွင့်ရန်လိုအပ်သည်';
+
+const OFFLINE_TYPES: readonly (string | undefined)[] = ['none', 'unknown', undefined];
+
+/** Network check, notices, the confirm dialog, the loading indicator and the encoding of a text. */
+@Injectable({ providedIn: 'root' })
+export class HelperService {
+  private readonly platform = inject(APP_PLATFORM);
+  private readonly network = inject(NETWORK_STATE);
+  private readonly toasts = inject(ToastController);
+  private readonly alerts = inject(AlertController);
+  private readonly loadings = inject(LoadingController);
+  private readonly fontDetector = inject(FontDetectService);
+
+  /** The indicator the latest `showLoading` created. */
+  loading?: HTMLIonLoadingElement;
+
+  /** True when the app may try the network; a desktop run always may. */
+  checkNetwork(showToast = true): boolean {
+    if (!this.platform.isNative) return true;
+    if (!OFFLINE_TYPES.includes(this.network.connectionType)) return true;
+    if (showToast) this.showToast(OFFLINE_NOTICE, 3000, 'danger', 'bottom');
+    return false;
+  }
+
+  showToast(msg = 'Toast', duration = 3000, color: ToastColor = 'dark', position?: ToastPosition | ''): void {
+    this.toasts
+      .create({ message: msg, duration, color, position: position || 'bottom' })
+      .then((toast) => toast.present())
+      .catch((error) => console.log(error));
+  }
+
+  /** True for the confirm button, false for the cancel button; open until one is tapped. */
+  confirmAlert(msg: string, header?: string, ok = 'OK', cancel = 'Cancel'): Promise<boolean> {
+    return new Promise((resolve) => {
+      this.alerts
+        .create({
+          header,
+          message: msg,
+          backdropDismiss: false,
+          buttons: [
+            { text: cancel, role: 'cancel', handler: () => resolve(false) },
+            { text: ok, handler: () => resolve(true) },
+          ],
+        })
+        .then((alert) => alert.present())
+        .catch((error) => console.log(error));
+    });
+  }
+
+  /** Completes once the indicator exists; a `duration` of 0 keeps it until `hideLoading`. */
+  async showLoading(loading = true, duration = 3000): Promise<void> {
+    try {
+      const indicator = await this.loadings.create(duration ? { duration } : {});
+      this.loading = indicator;
+      if (loading) indicator.present().catch((error) => console.log(error));
+    } catch (error) {
+      console.log(error);
+    }
+  }
+
+  hideLoading(): void {
+    this.loading?.dismiss().catch(() => undefined);
+  }
+
+  getFontType(text?: string | null): EncodingName {
+    const found = this.fontDetector.fontDetect(text, 'unicode');
+    console.log(found);
+    return found === 'zawgyi' ? 'zawgyi' : 'unicode';
+  }
+}

@@ -1,0 +1,40 @@
+import { describe, expect, it } from 'vitest';
+
+import { songFileName } from './song-file-name';
+
+const BURMESE_85 = 'မ'.repeat(85); // 255 UTF-8 bytes
+
+describe('songFileName', () => {
+  it.each([
+    ['https://host/uploads/mobiles/velmora/songs/buddha-light.wav', 'buddha-light.wav'],
+    ['https://host/songs/%E1%80%99%20a.mp3', '%E1%80%99%20a.mp3'],
+    ['https://host/songs/my song.mp3', 'my song.mp3'],
+    ['https://host/songs/မေတ္တာပို့ကြစို့.mp3', 'မေတ္တာပို့ကြစို့.mp3'],
+    ['https://host/songs/a.mp3?v=2', 'a.mp3?v=2'],
+    ['https://host/songs/...', '...'],
+    ['https://host/songs/.hidden', '.hidden'],
+    ['plain.wav', 'plain.wav'],
+    [`https://host/${BURMESE_85}`, BURMESE_85],
+    [`https://host/${'a'.repeat(255)}`, 'a'.repeat(255)],
+  ])('takes %j as %j, unchanged', (path, name) => {
+    expect(songFileName(path)).toBe(name);
+  });
+
+  it.each([
+    ['an empty last segment', 'https://host/songs/'],
+    ['an empty path', ''],
+    ['"."', 'https://host/songs/.'],
+    ['".."', 'https://host/songs/..'],
+    ['a backslash', 'https://host/songs/..\\..\\data.db'],
+    ['a NUL', 'https://host/songs/a\u0000.mp3'],
+    ['a line feed', 'https://host/songs/a\n.mp3'],
+    ['U+001F', 'https://host/songs/a\u001f.mp3'],
+    ['DEL', 'https://host/songs/a\u007f.mp3'],
+    ['more than 255 UTF-8 bytes', `https://host/${BURMESE_85}မ`],
+    ['256 ASCII bytes', `https://host/${'a'.repeat(256)}`],
+    ['no text at all', undefined],
+    ['a number', 42],
+  ])('refuses %s', (_, path) => {
+    expect(songFileName(path)).toBeUndefined();
+  });
+});

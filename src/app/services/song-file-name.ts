@@ -1,0 +1,18 @@
+const MAX_NAME_BYTES = 255;
+// eslint-disable-next-line no-control-regex
+const REFUSED_CHARACTERS = /[\u0000-\u001f\u007f\\]/;
+
+/**
+ * The name a song's file is stored under: the last "/" segment of its catalogue
+ * `path`, unchanged. A segment that cannot safely name a file in the song folder
+ * (empty, "." or "..", a backslash or control character, over 255 UTF-8 bytes)
+ * gives undefined.
+ */
+export function songFileName(path: unknown): string | undefined {
+  if (typeof path !== 'string') return undefined;
+  const segment = path.slice(path.lastIndexOf('/') + 1);
+  if (segment === '' || segment === '.' || segment === '..') return undefined;
+  if (REFUSED_CHARACTERS.test(segment)) return undefined;
+  if (new TextEncoder().encode(segment).length > MAX_NAME_BYTES) return undefined;
+  return segment;
+}
