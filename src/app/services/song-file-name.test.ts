@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 
 import { songFileName } from './song-file-name';
 
-const BURMESE_85 = 'မ'.repeat(85); // 255 UTF-8 bytes
+const BURMESE_83 = 'မ'.repeat(83); // 249 UTF-8 bytes
 
 describe('songFileName', () => {
   it.each([
@@ -14,8 +14,8 @@ describe('songFileName', () => {
     ['https://host/songs/...', '...'],
     ['https://host/songs/.hidden', '.hidden'],
     ['plain.wav', 'plain.wav'],
-    [`https://host/${BURMESE_85}`, BURMESE_85],
-    [`https://host/${'a'.repeat(255)}`, 'a'.repeat(255)],
+    [`https://host/${BURMESE_83}`, BURMESE_83],
+    [`https://host/${'a'.repeat(250)}`, 'a'.repeat(250)],
   ])('takes %j as %j, unchanged', (path, name) => {
     expect(songFileName(path)).toBe(name);
   });
@@ -30,8 +30,8 @@ describe('songFileName', () => {
     ['a line feed', 'https://host/songs/a\n.mp3'],
     ['U+001F', 'https://host/songs/a\u001f.mp3'],
     ['DEL', 'https://host/songs/a\u007f.mp3'],
-    ['more than 255 UTF-8 bytes', `https://host/${BURMESE_85}မ`],
-    ['256 ASCII bytes', `https://host/${'a'.repeat(256)}`],
+    ['more than 250 UTF-8 bytes', `https://host/${BURMESE_83}မ`],
+    ['251 ASCII bytes', `https://host/${'a'.repeat(251)}`],
     ['no text at all', undefined],
     ['a number', 42],
   ])('refuses %s', (_, path) => {

@@ -1,11 +1,12 @@
-const MAX_NAME_BYTES = 255;
+// File systems allow 255 bytes, and the transfer first writes "<name>.part".
+const MAX_NAME_BYTES = 250;
 // eslint-disable-next-line no-control-regex
 const REFUSED_CHARACTERS = /[\u0000-\u001f\u007f\\]/;
 
 /**
  * The name a song's file is stored under: the last "/" segment of its catalogue
  * `path`, unchanged. A segment that cannot safely name a file in the song folder
- * (empty, "." or "..", a backslash or control character, over 255 UTF-8 bytes)
+ * (empty, "." or "..", a backslash or control character, over 250 UTF-8 bytes)
  * gives undefined.
  */
 export function songFileName(path: unknown): string | undefined {
