@@ -3,10 +3,11 @@ import { NgModule } from '@angular/core';
 import { RouterModule } from '@angular/router';
 import { IonicModule } from '@ionic/angular';
 
+import { PlaybackModule } from '../playback/playback.module';
 import { DownloadPage } from './download.page';
 
 @NgModule({
-  imports: [CommonModule, IonicModule, RouterModule.forChild([{ path: '', component: DownloadPage }])],
+  imports: [CommonModule, IonicModule, PlaybackModule, RouterModule.forChild([{ path: '', component: DownloadPage }])],
   declarations: [DownloadPage],
 })
 export class DownloadPageModule {}

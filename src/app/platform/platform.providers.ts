@@ -1,15 +1,35 @@
 import { Provider } from '@angular/core';
 import { Capacitor } from '@capacitor/core';
 
+import { AD_SERVICE } from './ad-service';
+import { NativeAdService } from './ad-service.native';
+import { WebAdService } from './ad-service.web';
 import { APP_PLATFORM } from './app-platform';
 import { NativeAppPlatform } from './app-platform.native';
 import { WebAppPlatform } from './app-platform.web';
+import { AUDIO_PLAYER } from './audio-player';
+import { HowlerAudioPlayer } from './audio-player.howler';
+import { WebAudioPlayer } from './audio-player.web';
 import { BACK_KEY } from './back-key';
 import { NativeBackKey } from './back-key.native';
 import { WebBackKey } from './back-key.web';
+import { DATA_FOLDER } from './data-folder';
+import { NativeDataFolder } from './data-folder.native';
+import { WebDataFolder } from './data-folder.web';
+import { FILE_TRANSFER } from './file-transfer';
+import { NativeFileTransfer } from './file-transfer.native';
+import { WebFileTransfer } from './file-transfer.web';
+import { JSON_HTTP } from './json-http';
+import { NativeJsonHttp } from './json-http.native';
+import { WebJsonHttp } from './json-http.web';
 import { KEY_VALUE_STORE } from './key-value-store';
 import { NativeKeyValueStore } from './key-value-store.native';
 import { WebKeyValueStore } from './key-value-store.web';
+import { NETWORK_STATE } from './network-state';
+import { NativeNetworkState } from './network-state.native';
+import { WebNetworkState } from './network-state.web';
+import { NOW_PLAYING } from './now-playing';
+import { WebNowPlaying } from './now-playing.web';
 import { OpfsDatabaseFile } from './opfs-database-file';
 import { SHARE_SHEET } from './share-sheet';
 import { NativeShareSheet } from './share-sheet.native';
@@ -30,8 +50,15 @@ export function providePlatformServices(native = Capacitor.isNativePlatform()): 
         { provide: BACK_KEY, useClass: NativeBackKey },
         { provide: KEY_VALUE_STORE, useFactory: () => new NativeKeyValueStore() },
         { provide: SQLITE, useClass: NativeSqlite },
+        { provide: AUDIO_PLAYER, useFactory: () => new HowlerAudioPlayer() },
+        { provide: DATA_FOLDER, useClass: NativeDataFolder },
+        { provide: NOW_PLAYING, useClass: WebNowPlaying },
         { provide: SHARE_SHEET, useClass: NativeShareSheet },
         { provide: SYSTEM_BROWSER, useClass: NativeSystemBrowser },
+        { provide: NETWORK_STATE, useClass: NativeNetworkState },
+        { provide: JSON_HTTP, useFactory: () => new NativeJsonHttp() },
+        { provide: FILE_TRANSFER, useClass: NativeFileTransfer },
+        { provide: AD_SERVICE, useClass: NativeAdService },
       ]
     : [
         { provide: APP_PLATFORM, useClass: WebAppPlatform },
@@ -41,7 +68,14 @@ export function providePlatformServices(native = Capacitor.isNativePlatform()): 
           provide: SQLITE,
           useFactory: () => new WebSqlite(loadSqlJsInBrowser, (name) => new OpfsDatabaseFile(name)),
         },
+        { provide: AUDIO_PLAYER, useFactory: () => new WebAudioPlayer() },
+        { provide: DATA_FOLDER, useClass: WebDataFolder },
+        { provide: NOW_PLAYING, useClass: WebNowPlaying },
         { provide: SHARE_SHEET, useClass: WebShareSheet },
         { provide: SYSTEM_BROWSER, useClass: WebSystemBrowser },
+        { provide: NETWORK_STATE, useFactory: () => new WebNetworkState() },
+        { provide: JSON_HTTP, useFactory: () => new WebJsonHttp() },
+        { provide: FILE_TRANSFER, useFactory: () => new WebFileTransfer() },
+        { provide: AD_SERVICE, useFactory: () => new WebAdService() },
       ];
 }

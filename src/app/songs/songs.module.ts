@@ -1,13 +1,24 @@
+import { ScrollingModule } from '@angular/cdk/scrolling';
 import { CommonModule } from '@angular/common';
 import { NgModule } from '@angular/core';
 import { FormsModule } from '@angular/forms';
 import { RouterModule } from '@angular/router';
 import { IonicModule } from '@ionic/angular';
 
+import { ModalPageModule } from '../modal/modal.module';
+import { PlaybackModule } from '../playback/playback.module';
 import { SongsPage } from './songs.page';
 
 @NgModule({
-  imports: [CommonModule, FormsModule, IonicModule, RouterModule.forChild([{ path: '', component: SongsPage }])],
+  imports: [
+    CommonModule,
+    FormsModule,
+    IonicModule,
+    ScrollingModule,
+    ModalPageModule,
+    PlaybackModule,
+    RouterModule.forChild([{ path: '', component: SongsPage }]),
+  ],
   declarations: [SongsPage],
 })
 export class SongsPageModule {}

@@ -1,16 +1,211 @@
 import { Component, inject } from '@angular/core';
-import { ActivatedRoute } from '@angular/router';
+import { ActivatedRoute, Router } from '@angular/router';
+import { ModalController, ViewDidEnter, ViewWillLeave } from '@ionic/angular';
 
+import { FilterChoice, FilterProps } from '../modal/filter-choice';
+import { ModalPage } from '../modal/modal.page';
+import { SortKey } from '../modal/sort-key';
+import { APP_PLATFORM } from '../platform/app-platform';
+import { DATA_FOLDER } from '../platform/data-folder';
+import { PlaybackHandOff } from '../playback/playback-hand-off';
+import { Track } from '../playback/track';
+import { SONG_LIST_PLAYER, TrackPlayer, provideTrackPlayer } from '../playback/track-player';
+import { EncodingName } from '../services/font-detect.service';
+import { HelperService } from '../services/helper.service';
+import { FieldValue, SongRow, SqliteService, SortDirection } from '../services/sqlite.service';
 import { listKindRule } from './list-kind';
+
+export const ROW_HEIGHT = 56;
 
 @Component({
   selector: 'app-songs',
   templateUrl: 'songs.page.html',
   styleUrls: ['songs.page.scss'],
   standalone: false,
+  providers: [provideTrackPlayer(SONG_LIST_PLAYER)],
 })
-export class SongsPage {
+export class SongsPage implements ViewDidEnter, ViewWillLeave {
+  private readonly sqlite = inject(SqliteService);
+  private readonly helper = inject(HelperService);
+  private readonly platform = inject(APP_PLATFORM);
+  private readonly modals = inject(ModalController);
+  private readonly router = inject(Router);
+  private readonly dataFolder = inject(DATA_FOLDER);
+  private readonly handOff = inject(PlaybackHandOff);
+  protected readonly trackPlayer = inject(TrackPlayer);
+  protected readonly rowHeight = ROW_HEIGHT;
+
   /** The list kind, read once: the menu makes a new screen for every kind. */
-  protected readonly param = inject(ActivatedRoute).snapshot.paramMap.get('type');
-  protected title = listKindRule(this.param).title;
+  readonly param = inject(ActivatedRoute).snapshot.paramMap.get('type');
+  title = '';
+  searchedTrack: Track[] = [];
+  searchName?: string;
+  isSearch = false;
+  openSearch = false;
+  searchCloseIcon = 'search-outline';
+  search_input_class?: EncodingName;
+  selectedGrade?: number | null;
+  selectedSortBy?: SortKey | null;
+  finishLoading = false;
+
+  /** Only the listing started last may fill the list. */
+  private listing = 0;
+
+  /** The main list; also what the player walks while no old playlist is held. */
+  get playlist(): Track[] {
+    return this.trackPlayer.playlist;
+  }
+
+  set playlist(tracks: Track[]) {
+    this.trackPlayer.playlist = tracks;
+  }
+
+  get activeTrack(): Track {
+    return this.trackPlayer.activeTrack;
+  }
+
+  protected get shownTracks(): Track[] {
+    return this.isSearch ? this.searchedTrack : this.playlist;
+  }
+
+  async ionViewDidEnter(): Promise<void> {
+    await this.handOff.restore(this.trackPlayer);
+    void this.getSongs();
+  }
+
+  ionViewWillLeave(): void {
+    this.handOff.save(this.trackPlayer);
+  }
+
+  /** A tap on a row: counts the listen and drops a restored list. */
+  start(track: Track, oldPlaylist = false, addCount = true): void {
+    this.trackPlayer.start(track, oldPlaylist, addCount);
+  }
+
+  togglePlayer(pause: boolean): void {
+    this.trackPlayer.togglePlayer(pause);
+  }
+
+  seek(): void {
+    this.trackPlayer.seek();
+  }
+
+  next_prev(type: 'next' | 'prev'): void {
+    if (type === 'next') this.trackPlayer.next();
+    else this.trackPlayer.prev();
+  }
+
+  protected trackRow(_: number, track: Track): Track {
+    return track;
+  }
+
+  protected get gradeHeld(): boolean {
+    return this.selectedGrade !== undefined && this.selectedGrade !== null && this.selectedGrade !== 0;
+  }
+
+  protected get orderHeld(): boolean {
+    return this.selectedSortBy !== undefined && this.selectedSortBy !== null;
+  }
+
+  protected get canFilter(): boolean {
+    return this.playlist.length > 0 || (this.gradeHeld && this.orderHeld);
+  }
+
+  async getSongs(props?: FilterProps): Promise<void> {
+    const kind = listKindRule(this.param);
+    this.title = kind.title;
+    const filter: FieldValue[] = [kind.condition];
+    let order: FieldValue | undefined;
+    if (props) {
+      if (props.grade_id !== null && props.grade_id !== 0) filter.push({ field: 'grade_id', value: props.grade_id });
+      if (props.sort_by !== null) {
+        const [field, direction] = props.sort_by.split(':');
+        order = { field, value: direction as SortDirection };
+      }
+    }
+    const run = ++this.listing;
+    await this.platform.ready();
+    if (run !== this.listing) return;
+    this.playlist = [];
+    let rows: SongRow[];
+    try {
+      rows = (await this.sqlite.list<SongRow>('song', filter, order)).rows;
+    } catch (error) {
+      console.log(error);
+      return;
+    }
+    const tracks = await Promise.all(rows.map((row) => this.trackOf(row)));
+    if (run !== this.listing) return;
+    this.playlist = tracks;
+    this.finishLoading = true;
+  }
+
+  searchSong(value: string | null | undefined): void {
+    const text = (value ?? '').trim();
+    this.changeFontClass(text);
+    if (text === '' && text === this.searchName) return;
+    this.searchName = text;
+    this.searchedTrack = this.playlist.filter((track) => track.name.includes(text));
+    this.isSearch = true;
+  }
+
+  changeFontClass(text: string): void {
+    this.search_input_class = this.helper.getFontType(text);
+  }
+
+  openCloseSearch(): void {
+    this.openSearch = !this.openSearch;
+    this.searchCloseIcon = this.openSearch ? 'close-outline' : 'search-outline';
+    if (!this.openSearch) {
+      this.isSearch = false;
+      this.searchName = undefined;
+      this.searchedTrack = [];
+    }
+  }
+
+  async favourite(track: Track): Promise<void> {
+    const value = track.favourite === 1 ? 0 : 1;
+    track.favourite = value;
+    try {
+      await this.sqlite.updateAll('song', { field: 'favourite', value }, { field: 'song_id', value: track.song_id });
+    } catch (error) {
+      console.log(error);
+      return;
+    }
+    if (this.param !== 'favourite') return;
+    const index = this.playlist.findIndex((t) => t.song_id === track.song_id);
+    if (index >= 0) this.playlist = this.playlist.filter((_, i) => i !== index);
+    if (this.playlist.length === 0) this.resetFavourites();
+  }
+
+  async presentModal(): Promise<void> {
+    const modal = await this.modals.create({
+      component: ModalPage,
+      componentProps: { selectedGrade: this.selectedGrade, selectedSortBy: this.selectedSortBy },
+    });
+    await modal.present();
+    const { data } = await modal.onDidDismiss<FilterChoice>();
+    if (!data || data.state !== 'submit') return;
+    this.selectedGrade = data.componentProps.grade_id;
+    this.selectedSortBy = data.componentProps.sort_by;
+    void this.getSongs(data.componentProps);
+  }
+
+  protected openNewSongs(): void {
+    void this.router.navigateByUrl('/download');
+  }
+
+  private async trackOf(row: SongRow): Promise<Track> {
+    return {
+      name: row.name,
+      path: await this.dataFolder.addressOf(`songs/${row.filename}`),
+      favourite: row.favourite,
+      song_id: row.song_id,
+      play_count: row.play_count,
+    };
+  }
+
+  private resetFavourites(): void {
+    this.handOff.reset(this.trackPlayer);
+  }
 }

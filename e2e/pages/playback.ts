@@ -1,0 +1,75 @@
+// A page of the harness: the app's production web audio player and track player
+// on the content server's own files, so the test can watch real playback.
+import 'zone.js';
+
+import { Injector, NgZone } from '@angular/core';
+
+import { AUDIO_PLAYER } from '../../src/app/platform/audio-player';
+import { WebAudioPlayer } from '../../src/app/platform/audio-player.web';
+import { WebDataFolder } from '../../src/app/platform/data-folder.web';
+import { NOW_PLAYING } from '../../src/app/platform/now-playing';
+import { WebNowPlaying } from '../../src/app/platform/now-playing.web';
+import { OpfsDatabaseFile } from '../../src/app/platform/opfs-database-file';
+import { loadSqlJsInBrowser } from '../../src/app/platform/sql-js-loader';
+import { SQLITE } from '../../src/app/platform/sqlite';
+import { WebSqlite } from '../../src/app/platform/sqlite.web';
+import { Track } from '../../src/app/playback/track';
+import { HAND_OFF_PLAYER, TRACK_PLAYER_OPTIONS, TrackPlayer } from '../../src/app/playback/track-player';
+import { SqliteService } from '../../src/app/services/sqlite.service';
+
+interface CatalogueEntry {
+  name: string;
+  path: string;
+}
+
+const injector = Injector.create({
+  providers: [
+    { provide: NgZone, useValue: new NgZone({}) },
+    { provide: AUDIO_PLAYER, useValue: new WebAudioPlayer() },
+    { provide: NOW_PLAYING, useValue: new WebNowPlaying() },
+    { provide: SQLITE, useValue: new WebSqlite(loadSqlJsInBrowser, (name) => new OpfsDatabaseFile(name)) },
+    { provide: SqliteService, useClass: SqliteService, deps: [] },
+    { provide: TRACK_PLAYER_OPTIONS, useValue: HAND_OFF_PLAYER },
+    { provide: TrackPlayer, useClass: TrackPlayer, deps: [] },
+  ],
+});
+const player = injector.get(TrackPlayer);
+const dataFolder = new WebDataFolder();
+
+Object.assign(window, {
+  /** The catalogue's songs by file name, with the addresses the server gives. */
+  catalogue: async (): Promise<Record<string, CatalogueEntry>> => {
+    const document = await (await fetch('/uploads/mobiles/velmora/songs.json')).json();
+    const entries = (document.songs as CatalogueEntry[]).map((e) => [e.path.split('/').pop(), e]);
+    return Object.fromEntries(entries);
+  },
+  /** Walks `tracks`, starting with the first. */
+  playList: (tracks: Track[]) => {
+    player.playlist = tracks;
+    player.start(tracks[0]);
+  },
+  seekTo: (percent: number) => {
+    player.progress = percent;
+    player.seek();
+  },
+  togglePlayer: (pause: boolean) => player.togglePlayer(pause),
+  state: () => ({
+    path: player.activeTrack.path,
+    isPlaying: player.isPlaying,
+    position: player.player?.position() ?? 0,
+    ending_s: player.ending_s,
+    playing_s: player.playing_s,
+    mediaTitle: navigator.mediaSession?.metadata?.title,
+  }),
+  /** Copies a file of the server into the private file system, where downloads land. */
+  storeSong: async (url: string, name: string) => {
+    const bytes = await (await fetch(url)).arrayBuffer();
+    const root = await navigator.storage.getDirectory();
+    const songs = await root.getDirectoryHandle('songs', { create: true });
+    const writable = await (await songs.getFileHandle(name, { create: true })).createWritable();
+    await writable.write(bytes);
+    await writable.close();
+  },
+  addressOf: (path: string) => dataFolder.addressOf(path),
+});
+document.title = 'ready';

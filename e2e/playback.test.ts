@@ -1,0 +1,172 @@
+import { Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+
+import { AppSession } from './support/app-session';
+import { buildHarnessPages } from './support/harness-pages';
+
+interface Track {
+  name: string;
+  path: string;
+}
+
+interface PlayerState {
+  path: string;
+  isPlaying: boolean;
+  position: number;
+  ending_s: string;
+  playing_s: string;
+  mediaTitle?: string;
+}
+
+/** What the harness page offers the test. */
+interface Harness {
+  catalogue(): Promise<Record<string, Track>>;
+  playList(tracks: Track[]): void;
+  seekTo(percent: number): void;
+  togglePlayer(pause: boolean): void;
+  state(): PlayerState;
+  storeSong(url: string, name: string): Promise<void>;
+  addressOf(path: string): Promise<string>;
+}
+
+const harness = (page: Page) => ({
+  call: <K extends keyof Harness>(name: K, ...args: Parameters<Harness[K]>) =>
+    page.evaluate(
+      ([name, args]) => {
+        const harness = window as unknown as Record<string, (...a: unknown[]) => unknown>;
+        return harness[name as string](...(args as unknown[]));
+      },
+      [name, args] as const,
+    ) as Promise<Awaited<ReturnType<Harness[K]>>>,
+});
+
+describe('playback in Chromium', () => {
+  let session: AppSession;
+
+  beforeAll(async () => {
+    session = await AppSession.start(await buildHarnessPages('playback'));
+  });
+  afterAll(() => session?.stop());
+
+  async function openHarness() {
+    const { context, page } = await session.newPhone();
+    await page.goto(`${session.origin}/playback.html`);
+    await page.waitForFunction(() => document.title === 'ready');
+    return { context, page, ...harness(page) };
+  }
+
+  it('plays a catalogue file, moves on, pauses, seeks, and goes to the next track at the end', async () => {
+    const { context, page, call } = await openHarness();
+    const songs = await call('catalogue');
+    const [short, long] = [songs['full-moon-night.wav'], songs['golden-pagoda.wav']];
+    await call('playList', [short, long]);
+    const state = () => call('state');
+
+    await expect.poll(state).toMatchObject({ path: short.path, isPlaying: true, ending_s: '00:04' });
+    expect((await state()).mediaTitle).toBe(short.name);
+    await expect.poll(async () => (await state()).position).toBeGreaterThan(1);
+
+    // The 4 s track ends and its end report starts the next.
+    await expect
+      .poll(state, { timeout: 10_000 })
+      .toMatchObject({ path: long.path, isPlaying: true, ending_s: '01:00' });
+    expect((await state()).mediaTitle).toBe(long.name);
+
+    await call('seekTo', 50);
+    await expect.poll(async () => (await state()).position).toBeGreaterThanOrEqual(30);
+    expect((await state()).position).toBeLessThan(35);
+
+    await call('togglePlayer', true);
+    await expect.poll(async () => (await state()).isPlaying).toBe(false);
+    const held = (await state()).position;
+    await page.waitForTimeout(1200);
+    expect((await state()).position).toBe(held);
+    await context.close();
+  });
+
+  it('plays a file stored in the private file system through its data-folder address, in this run and the next', async () => {
+    const { context, page, call } = await openHarness();
+    await call(
+      'storeSong',
+      `${session.origin}/uploads/mobiles/velmora/songs/parents-kindness.wav`,
+      'parents-kindness.wav',
+    );
+    const path = await call('addressOf', 'songs/parents-kindness.wav');
+    expect(path).toBe('/_data/songs/parents-kindness.wav');
+
+    for (const run of ['this run', 'the next run']) {
+      if (run === 'the next run') {
+        await page.reload();
+        await page.waitForFunction(() => document.title === 'ready');
+      }
+      await call('playList', [{ name: 'မိဘကျေးဇူး', path }]);
+      await expect.poll(() => call('state')).toMatchObject({ path, isPlaying: true, ending_s: '00:05' });
+      await expect.poll(async () => (await call('state')).position).toBeGreaterThan(0.5);
+    }
+    await context.close();
+  });
+});
+
+describe('the hand-off between screens of the app in Chromium', () => {
+  let session: AppSession;
+
+  beforeAll(async () => {
+    session = await AppSession.start();
+  });
+  afterAll(() => session?.stop());
+
+  it('resumes a stored track on the contact screen and carries it, playing then paused, across screens', async () => {
+    const { context, page } = await session.newPhone();
+    await page.goto(`${session.origin}/uploads/mobiles/velmora/songs.json`);
+    const document = JSON.parse((await page.locator('body').textContent()) ?? '{}') as { songs: Track[] };
+    const byFile = (file: string) => document.songs.find((song) => song.path.endsWith(`/${file}`)) as Track;
+    const [long, next] = [byFile('golden-pagoda.wav'), byFile('send-metta.wav')];
+    // A record left by an earlier run that did not end through the back key.
+    await page.evaluate((record) => localStorage.setItem('stored_playing', JSON.stringify(record)), {
+      track: long,
+      seek: 20,
+      isPlaying: true,
+      playlist: [long, next],
+    });
+
+    const barOf = (screen: string) => {
+      const bar = page.locator(`${screen}:not(.ion-page-hidden) app-player-bar`);
+      return {
+        name: () => bar.locator('.track-name').textContent(),
+        elapsed: () => bar.locator('.time').first().textContent(),
+        // The accessible name: Ionic moves aria-label onto the button inside it.
+        button: (label: string) => bar.getByRole('button', { name: label, exact: true }),
+      };
+    };
+    const goTo = async (label: string) => {
+      await page.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden) ion-menu-button').click();
+      await page.locator('ion-menu ion-item', { hasText: label }).click();
+    };
+
+    await page.goto(`${session.origin}/contact-us`);
+    const contact = barOf('app-contact-us');
+    await expect.poll(contact.name).toBe(long.name);
+    await expect.poll(() => contact.button('Pause').count()).toBe(1);
+    await expect.poll(contact.elapsed).toMatch(/^00:2\d$/);
+
+    await goTo('သီချင်းအသစ်ရယူရန်');
+    const download = barOf('app-download');
+    await expect.poll(download.name).toBe(long.name);
+    await expect.poll(() => download.button('Pause').count()).toBe(1);
+    await expect.poll(download.elapsed).toMatch(/^00:2\d$/);
+
+    await download.button('Pause').click();
+    await expect.poll(() => download.button('Play').count()).toBe(1);
+    const pausedAt = await download.elapsed();
+
+    await goTo('ဆက်သွယ်ရန်');
+    const back = barOf('app-contact-us');
+    await expect.poll(() => back.button('Play').count()).toBe(1);
+    await expect.poll(back.elapsed).toBe(pausedAt);
+
+    await back.button('Next').click();
+    await expect.poll(back.name).toBe(next.name);
+    await expect.poll(() => back.button('Pause').count()).toBe(1);
+    await context.close();
+  });
+});

@@ -1,0 +1,38 @@
+import { InjectionToken } from '@angular/core';
+
+/** What a sound tells its owner; never again once it has been released. */
+export interface SoundReports {
+  /** Sound has begun: at the start and at every resume. */
+  play(): void;
+  pause(): void;
+  /** Playback reached the end of the source. */
+  end(): void;
+}
+
+/**
+ * One source, loading from the moment it is created. Play, pause and set
+ * position asked for before the source is ready are held and carried out in
+ * the order asked, once it is.
+ */
+export interface Sound {
+  play(): void;
+  pause(): void;
+  /** Silences the sound without a play or pause report. */
+  stop(): void;
+  /** Moves to `seconds` and goes on playing if it was playing, without a report. */
+  setPosition(seconds: number): void;
+  /** Seconds from the start; 0 before the source is ready. */
+  position(): number;
+  /** Seconds; 0 until known. */
+  duration(): number;
+  /** Stops the sound for good and frees what it holds. */
+  release(): void;
+}
+
+/** The phone's audio playback, streaming: sound begins before the whole source is read. */
+export interface AudioPlayer {
+  /** A sound on `source` (a Track's `path`), silent until asked to play. */
+  create(source: string, reports: SoundReports): Sound;
+}
+
+export const AUDIO_PLAYER = new InjectionToken<AudioPlayer>('AudioPlayer');

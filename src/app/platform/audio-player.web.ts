@@ -1,0 +1,16 @@
+import { HowlerAudioPlayer, PlayableSource, formatOf } from './audio-player.howler';
+import { readDataFile } from './data-folder.web';
+
+/** A data-folder address plays from the private file system; any other address as it is. */
+async function playableInBrowser(address: string): Promise<PlayableSource> {
+  const file = await readDataFile(address);
+  if (!file) return { src: address, format: formatOf(address) };
+  const src = URL.createObjectURL(file);
+  return { src, format: formatOf(address), release: () => URL.revokeObjectURL(src) };
+}
+
+export class WebAudioPlayer extends HowlerAudioPlayer {
+  constructor() {
+    super(playableInBrowser);
+  }
+}

@@ -1,0 +1,41 @@
+import { Injectable, inject } from '@angular/core';
+
+import { KEY_VALUE_STORE } from '../platform/key-value-store';
+import { HAND_OFF_KEY, HandOffRecord } from './hand-off-record';
+import { TrackPlayer } from './track-player';
+
+/**
+ * Carries playback from the screen that is left to the one entered, and to
+ * the next run. The leaving screen's write is not waited for: the store
+ * carries out calls in order, so the entering screen's read sees it.
+ */
+@Injectable({ providedIn: 'root' })
+export class PlaybackHandOff {
+  private readonly store = inject(KEY_VALUE_STORE);
+
+  /** When a screen is about to be left. A screen that never played leaves the record as it was. */
+  save(trackPlayer: TrackPlayer): void {
+    const record = trackPlayer.handOffRecord();
+    if (!record) return;
+    this.store.set(HAND_OFF_KEY, record).catch((error) => console.log(error));
+    trackPlayer.leave();
+  }
+
+  /** When a screen has been entered. */
+  async restore(trackPlayer: TrackPlayer): Promise<void> {
+    let record: HandOffRecord | null | undefined;
+    try {
+      record = await this.store.get<HandOffRecord | null>(HAND_OFF_KEY);
+    } catch (error) {
+      console.log(error);
+      return;
+    }
+    if (record) trackPlayer.resume(record);
+  }
+
+  /** The favourites list has been emptied: playback ends here, and no screen resumes it. */
+  reset(trackPlayer: TrackPlayer): void {
+    trackPlayer.drop();
+    this.store.set(HAND_OFF_KEY, null).catch((error) => console.log(error));
+  }
+}

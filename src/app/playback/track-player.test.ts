@@ -1,0 +1,309 @@
+import { EnvironmentInjector, createEnvironmentInjector } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+
+import { AUDIO_PLAYER } from '../platform/audio-player';
+import { NOW_PLAYING } from '../platform/now-playing';
+import { SQLITE } from '../platform/sqlite';
+import { SongRow, SqliteService } from '../services/sqlite.service';
+import { MemoryDatabaseFile } from '../testing/memory-database-file';
+import { RecordingNowPlaying } from '../testing/recording-now-playing';
+import { ScriptedAudioPlayer } from '../testing/scripted-audio-player';
+import { webSqliteOn } from '../testing/sql-js-for-tests';
+import { Track } from './track';
+import { HAND_OFF_PLAYER, SONG_LIST_PLAYER, TrackPlayer, TrackPlayerOptions, provideTrackPlayer } from './track-player';
+
+const track = (name: string, song_id = 0, play_count = 0): Track => ({
+  name,
+  path: `/_data/songs/${name}.wav`,
+  favourite: 0,
+  song_id,
+  play_count,
+});
+
+describe('TrackPlayer', () => {
+  let audio: ScriptedAudioPlayer;
+  let nowPlaying: RecordingNowPlaying;
+
+  beforeEach(() => {
+    audio = new ScriptedAudioPlayer();
+    nowPlaying = new RecordingNowPlaying();
+    TestBed.configureTestingModule({
+      providers: [
+        { provide: AUDIO_PLAYER, useValue: audio },
+        { provide: NOW_PLAYING, useValue: nowPlaying },
+        { provide: SQLITE, useValue: webSqliteOn(new MemoryDatabaseFile()) },
+      ],
+    });
+  });
+  afterEach(() => vi.useRealTimers());
+
+  /** A screen's own player, as a screen's providers make it. */
+  function screenPlayer(options: TrackPlayerOptions = SONG_LIST_PLAYER): TrackPlayer {
+    const injector = createEnvironmentInjector(provideTrackPlayer(options), TestBed.inject(EnvironmentInjector));
+    return injector.get(TrackPlayer);
+  }
+
+  /** Starts `active` and lets it report play, so it is the active track. */
+  function playing(player: TrackPlayer, active: Track): TrackPlayer {
+    player.start(active);
+    audio.latest.reportPlay();
+    return player;
+  }
+
+  it.each([
+    [0, '00:00'],
+    [9.99, '00:09'],
+    [65, '01:05'],
+    [600, '10:00'],
+    [3725, '62:05'],
+    [undefined, '00:00'],
+  ])('writes %s seconds as %s', (seconds, text) => {
+    expect(screenPlayer().timeFormat(seconds)).toBe(text);
+  });
+
+  describe('next and previous', () => {
+    const [a, b, c] = [track('a'), track('b'), track('c')];
+    const twinOfA = { ...track('twin'), path: a.path };
+    const stranger = track('stranger');
+
+    it.each([
+      ['the last', 'next', [a, b, c], c, a],
+      ['the first', 'prev', [a, b, c], a, c],
+      ['a middle', 'next', [a, b, c], b, c],
+      ['a middle', 'prev', [a, b, c], b, a],
+      ['the only', 'next', [a], a, a],
+      ['the only', 'prev', [a], a, a],
+      ['a track not in the list', 'next', [a, b, c], stranger, a],
+      ['a track not in the list', 'prev', [a, b, c], stranger, c],
+      ['the first of two with one path', 'next', [a, b, twinOfA, c], twinOfA, b],
+      ['the first of two with one path', 'prev', [a, b, twinOfA, c], twinOfA, c],
+    ] as const)('from %s track, %s goes to the expected one', (_, move, list, active, expected) => {
+      const player = playing(screenPlayer(), active);
+      player.playlist = [...list];
+      const before = audio.created.length;
+      player[move]();
+      expect(audio.created.length).toBe(before + 1);
+      expect(audio.latest.source).toBe(expected.path);
+      expect(audio.latest.requests).toEqual(['play']);
+      expect(player.stored_playing).toBe(expected);
+    });
+
+    it('does nothing on an empty list, also at the end of a track', () => {
+      const player = playing(screenPlayer(), a);
+      player.next();
+      player.prev();
+      audio.latest.reportEnd();
+      expect(audio.sources).toEqual([a.path]);
+      expect(audio.latest.released).toBe(false);
+    });
+
+    it('twice before the new track reports play moves one place only', () => {
+      const player = playing(screenPlayer(), a);
+      player.playlist = [a, b, c];
+      player.next();
+      player.next();
+      expect(audio.sources).toEqual([a.path, b.path, b.path]);
+      expect(audio.created.slice(0, 2).every((sound) => sound.released)).toBe(true);
+      expect(audio.created[1].requests).toEqual(['play', 'stop']);
+    });
+
+    it('the end report starts the next track and leaves the play state as it was', () => {
+      const player = playing(screenPlayer(), a);
+      player.playlist = [a, b];
+      audio.latest.reportEnd();
+      expect(audio.latest.source).toBe(b.path);
+      expect(player.isPlaying).toBe(true);
+      expect(player.activeTrack).toBe(a);
+      audio.latest.reportPlay();
+      expect(player.activeTrack).toBe(b);
+    });
+  });
+
+  describe('reports', () => {
+    it('the bar follows the play report, not the start', () => {
+      const player = screenPlayer();
+      const a = track('a');
+      player.start(a);
+      expect(player.activeTrack).toEqual({ name: '', path: '' });
+      expect(player.isPlaying).toBe(false);
+      audio.latest.becomeReady(125).reportPlay();
+      expect(player.activeTrack).toBe(a);
+      expect(player.isPlaying).toBe(true);
+      expect(player.ending_s).toBe('02:05');
+      audio.latest.reportPause();
+      expect(player.isPlaying).toBe(false);
+    });
+
+    it('a replaced sound that still reports changes nothing', () => {
+      const [a, b] = [track('a'), track('b')];
+      const player = screenPlayer();
+      player.start(a);
+      const replaced = audio.latest;
+      player.start(b);
+      replaced.reportPlay();
+      expect(player.activeTrack.path).toBe('');
+      audio.latest.reportPlay();
+      replaced.reportPause().reportEnd();
+      expect(player.isPlaying).toBe(true);
+      expect(audio.sources).toEqual([a.path, b.path]);
+    });
+
+    it('tapping pause shows play at once, before the report, and asks the sound to pause', () => {
+      const player = playing(screenPlayer(), track('a'));
+      player.togglePlayer(true);
+      expect(player.isPlaying).toBe(false);
+      player.togglePlayer(false);
+      expect(player.isPlaying).toBe(true);
+      expect(audio.latest.requests).toEqual(['play', 'pause', 'play']);
+    });
+  });
+
+  describe('seek', () => {
+    it('goes to the slider position of the duration, and before the duration is known to 0', () => {
+      const player = playing(screenPlayer(), track('a'));
+      player.progress = 45;
+      player.seek();
+      expect(audio.latest.requests.at(-1)).toBe('position 0');
+      expect(player.playing_s).toBe('00:00');
+
+      audio.latest.becomeReady(200);
+      player.seek();
+      expect(audio.latest.requests.at(-1)).toBe('position 90');
+      expect(player.playing_s).toBe('01:30');
+      expect(player.progress).toBe(45);
+    });
+  });
+
+  describe('progress refresh', () => {
+    beforeEach(() => vi.useFakeTimers());
+
+    it('steps once a second from the play report, gives 0 while the duration is unknown, and stops on leaving', () => {
+      const player = playing(screenPlayer(), track('a'));
+      expect([player.progress, player.playing_s]).toEqual([0, '00:00']);
+      const sound = audio.latest.becomeReady(200).playedTo(50);
+      vi.advanceTimersByTime(999);
+      expect(player.playing_s).toBe('00:00');
+      vi.advanceTimersByTime(1);
+      expect([player.progress, player.playing_s]).toEqual([25, '00:50']);
+
+      sound.reportPause().playedTo(50);
+      vi.advanceTimersByTime(3000);
+      expect(player.playing_s).toBe('00:50');
+
+      player.leave();
+      sound.playedTo(100);
+      vi.advanceTimersByTime(5000);
+      expect(player.playing_s).toBe('00:50');
+      expect(vi.getTimerCount()).toBe(0);
+    });
+
+    it('a play report restarts the one refresh at once', () => {
+      const player = playing(screenPlayer(), track('a'));
+      audio.latest.becomeReady(100).playedTo(30).reportPause();
+      vi.advanceTimersByTime(400);
+      audio.latest.reportPlay();
+      expect(player.playing_s).toBe('00:30');
+      expect(vi.getTimerCount()).toBe(1);
+    });
+
+    it('runs on across a change of track, and the drop cancels it', () => {
+      const [a, b] = [track('a'), track('b')];
+      const player = playing(screenPlayer(), a);
+      player.playlist = [a, b];
+      audio.latest.becomeReady(100).playedTo(99);
+      player.next();
+      vi.advanceTimersByTime(1000);
+      expect(player.playing_s).toBe('00:00');
+      player.drop();
+      expect(vi.getTimerCount()).toBe(0);
+    });
+  });
+
+  describe('listen count', () => {
+    let sqlite: SqliteService;
+
+    beforeEach(async () => {
+      sqlite = TestBed.inject(SqliteService);
+      await sqlite.createDatabase();
+      for (const [song_id, name] of [
+        [7, 'a'],
+        [8, 'b'],
+        [7, 'a again'],
+      ] as const) {
+        await sqlite.insert('song', {
+          song_id,
+          name,
+          filename: `${name}.wav`,
+          category_id: 1,
+          grade_id: 1,
+          artist_id: 1,
+        });
+      }
+      await sqlite.updateAll('song', { field: 'play_count', value: 2 }, { field: 'song_id', value: 7 });
+    });
+
+    /** play_count by row, read after every write asked for so far. */
+    async function storedCounts(): Promise<number[]> {
+      return (await sqlite.list<SongRow>('song')).rows.map((row) => row.play_count);
+    }
+
+    it('the song list counts at every play report, resume included, and not at a seek', async () => {
+      const a = track('a', 7, 2);
+      const player = playing(screenPlayer(SONG_LIST_PLAYER), a);
+      expect(await storedCounts()).toEqual([3, 0, 3]);
+      audio.latest.becomeReady(60).reportPause().reportPlay();
+      player.progress = 50;
+      player.seek();
+      expect(a.play_count).toBe(4);
+      expect(await storedCounts()).toEqual([4, 0, 4]);
+    });
+
+    it('a restored player never counts, also when resumed; the track started after it does', async () => {
+      const [a, b] = [track('a', 7, 2), track('b', 8, 0)];
+      const player = screenPlayer(SONG_LIST_PLAYER);
+      player.playlist = [a, b];
+      player.start(a, true, false);
+      audio.latest.reportPlay().reportPause().reportPlay();
+      expect(a.play_count).toBe(2);
+      player.next();
+      audio.latest.reportPlay();
+      expect(await storedCounts()).toEqual([2, 1, 2]);
+    });
+
+    it('the other screens never count', async () => {
+      const a = track('a', 7, 2);
+      playing(screenPlayer(HAND_OFF_PLAYER), a);
+      audio.latest.reportPause().reportPlay();
+      expect(a.play_count).toBe(2);
+      expect(await storedCounts()).toEqual([2, 0, 2]);
+    });
+  });
+
+  describe('media controls', () => {
+    it('show the playing track and work as the bar does, until the screen is left', () => {
+      const [a, b] = [track('ဗုဒ္ဓ'), track('b')];
+      const player = screenPlayer();
+      player.playlist = [a, b];
+      player.start(a);
+      expect(nowPlaying.title).toBeUndefined();
+      audio.latest.reportPlay();
+      expect(nowPlaying.title).toBe('ဗုဒ္ဓ');
+
+      nowPlaying.controls?.pause();
+      expect(player.isPlaying).toBe(false);
+      nowPlaying.controls?.play();
+      expect(player.isPlaying).toBe(true);
+      expect(audio.latest.requests).toEqual(['play', 'pause', 'play']);
+      nowPlaying.controls?.next();
+      expect(audio.latest.source).toBe(b.path);
+      audio.latest.reportPlay();
+      nowPlaying.controls?.previous();
+      expect(audio.latest.source).toBe(a.path);
+
+      player.leave();
+      expect(nowPlaying.controls).toBeUndefined();
+      expect(audio.latest.released).toBe(true);
+    });
+  });
+});

@@ -1,0 +1,221 @@
+import { Injectable, InjectionToken, NgZone, OnDestroy, Provider, inject } from '@angular/core';
+
+import { AUDIO_PLAYER, Sound } from '../platform/audio-player';
+import { NOW_PLAYING, NowPlayingControls } from '../platform/now-playing';
+import { SqliteService } from '../services/sqlite.service';
+import { HandOffRecord } from './hand-off-record';
+import { Track } from './track';
+
+/** How the players of the screens differ. */
+export interface TrackPlayerOptions {
+  /** Every play report raises and stores the track's `play_count`, unless the player came from a restore. */
+  readonly countsListens: boolean;
+  /** A restored list is walked as `oldPlaylist`, beside the screen's own `playlist`. */
+  readonly keepsOldPlaylist: boolean;
+}
+
+export const SONG_LIST_PLAYER: TrackPlayerOptions = { countsListens: true, keepsOldPlaylist: true };
+/** The new-songs and contact screens play only what was handed to them. */
+export const HAND_OFF_PLAYER: TrackPlayerOptions = { countsListens: false, keepsOldPlaylist: false };
+
+export const TRACK_PLAYER_OPTIONS = new InjectionToken<TrackPlayerOptions>('TrackPlayerOptions');
+
+/** A screen's own player: list this in the screen's `providers`. */
+export function provideTrackPlayer(options: TrackPlayerOptions): Provider[] {
+  return [{ provide: TRACK_PLAYER_OPTIONS, useValue: options }, TrackPlayer];
+}
+
+const REFRESH_MS = 1000;
+
+/** Plays one Track at a time out of a list and goes on to the next when one ends. */
+@Injectable()
+export class TrackPlayer implements OnDestroy {
+  private readonly audio = inject(AUDIO_PLAYER);
+  private readonly sqlite = inject(SqliteService);
+  private readonly nowPlaying = inject(NOW_PLAYING);
+  private readonly zone = inject(NgZone);
+  private readonly options = inject(TRACK_PLAYER_OPTIONS);
+
+  /** The sound of the current track; a new one at every start. */
+  player?: Sound;
+  /** The track most recently started: what a save hands over. */
+  stored_playing?: Track;
+  /** What the bar shows; it follows the play report, not the start. */
+  activeTrack: Track = emptyTrack();
+  isPlaying = false;
+  /** Slider position, 0 to 100. */
+  progress = 0;
+  playing_s = '';
+  ending_s = '';
+  playlist: Track[] = [];
+  /** A restored list; while held, next and previous walk it instead of `playlist`. */
+  oldPlaylist?: Track[];
+  timeout?: ReturnType<typeof setTimeout>;
+
+  private readonly controls: NowPlayingControls = {
+    play: () => this.inZone(() => this.togglePlayer(false)),
+    pause: () => this.inZone(() => this.togglePlayer(true)),
+    previous: () => this.inZone(() => this.prev()),
+    next: () => this.inZone(() => this.next()),
+  };
+
+  /** Plays `track` from its beginning. Only the restore passes `addCount` false. */
+  start(track: Track, oldPlaylist = false, addCount = true): void {
+    this.releasePlayer();
+    this.stored_playing = track;
+    if (!oldPlaylist) this.oldPlaylist = undefined;
+    const counts = this.options.countsListens && addCount;
+    const sound = this.audio.create(track.path, {
+      // A replaced sound may still report; only the current one speaks for the screen.
+      play: () => this.inZone(() => sound === this.player && this.reportPlay(track, counts)),
+      pause: () => this.inZone(() => sound === this.player && (this.isPlaying = false)),
+      end: () => this.inZone(() => sound === this.player && this.next()),
+    });
+    this.player = sound;
+    sound.play();
+  }
+
+  togglePlayer(pause: boolean): void {
+    // The button flips at once; the report that follows says the same.
+    this.isPlaying = !pause;
+    if (pause) this.player?.pause();
+    else this.player?.play();
+  }
+
+  /** Moves playback to the slider's position. */
+  seek(): void {
+    const player = this.player;
+    if (!player) return;
+    player.setPosition((player.duration() * this.progress) / 100);
+    this.playing_s = this.timeFormat(player.position());
+  }
+
+  updateProgress(): void {
+    const position = this.player?.position() ?? 0;
+    const ratio = (position / (this.player?.duration() ?? 0)) * 100;
+    this.playing_s = this.timeFormat(position);
+    this.progress = Number.isFinite(ratio) ? ratio : 0;
+    this.timeout = setTimeout(() => this.updateProgress(), REFRESH_MS);
+  }
+
+  timeFormat(second = 0): string {
+    const minutes = Math.floor(second / 60);
+    const seconds = Math.floor(second % 60);
+    return `${twoDigits(minutes)}:${twoDigits(seconds)}`;
+  }
+
+  next(): void {
+    const list = this.walkedList;
+    const at = this.activeIndex(list);
+    this.startAt(list, at === list.length - 1 ? 0 : at + 1);
+  }
+
+  prev(): void {
+    const list = this.walkedList;
+    const at = this.activeIndex(list);
+    this.startAt(list, at > 0 ? at - 1 : list.length - 1);
+  }
+
+  /** The record a save writes; none while there is no player. */
+  handOffRecord(): HandOffRecord | undefined {
+    if (!this.player || !this.stored_playing) return undefined;
+    // Copied: the write runs later, and the screen may change its list meanwhile.
+    return {
+      track: { ...this.stored_playing },
+      seek: this.player.position(),
+      isPlaying: this.isPlaying,
+      playlist: [...this.walkedList],
+    };
+  }
+
+  /** Takes over a record: its track at its position, playing or paused, walking its list. */
+  resume(record: HandOffRecord): void {
+    this.start(record.track, true, false);
+    const player = this.player as Sound;
+    player.setPosition(record.seek);
+    this.activeTrack = record.track;
+    if (this.options.keepsOldPlaylist) this.oldPlaylist = record.playlist;
+    else this.playlist = record.playlist;
+    if (!record.isPlaying) player.pause();
+    this.nowPlaying.show(record.track.name, this.controls);
+  }
+
+  /** The screen is being left: silence, and no more refresh. */
+  leave(): void {
+    this.releasePlayer();
+    this.cancelRefresh();
+    this.nowPlaying.clear();
+  }
+
+  /** Ends playback on this screen entirely; the bar hides. */
+  drop(): void {
+    this.activeTrack = emptyTrack();
+    this.stored_playing = undefined;
+    this.isPlaying = false;
+    this.releasePlayer();
+    this.cancelRefresh();
+    this.nowPlaying.clear();
+  }
+
+  ngOnDestroy(): void {
+    // The media controls belong to the screen entered by now, so they stay.
+    this.releasePlayer();
+    this.cancelRefresh();
+  }
+
+  private reportPlay(track: Track, counts: boolean): void {
+    if (counts) this.countListen(track);
+    this.isPlaying = true;
+    this.activeTrack = track;
+    this.ending_s = this.timeFormat(this.player?.duration());
+    this.cancelRefresh();
+    this.updateProgress();
+    this.nowPlaying.show(track.name, this.controls);
+  }
+
+  private countListen(track: Track): void {
+    track.play_count = (track.play_count ?? 0) + 1;
+    // The new value, not an increment, and nobody waits for it.
+    this.sqlite
+      .updateAll('song', { field: 'play_count', value: track.play_count }, { field: 'song_id', value: track.song_id })
+      .catch((error) => console.log(error));
+  }
+
+  /** The first Track with the active track's `path`; -1 when there is none. */
+  private activeIndex(list: Track[]): number {
+    return list.findIndex((track) => track.path === this.activeTrack.path);
+  }
+
+  private startAt(list: Track[], index: number): void {
+    if (list.length === 0) return;
+    this.start(list[index], true);
+  }
+
+  private get walkedList(): Track[] {
+    return this.oldPlaylist ?? this.playlist;
+  }
+
+  private releasePlayer(): void {
+    if (!this.player) return;
+    this.player.stop();
+    this.player.release();
+    this.player = undefined;
+  }
+
+  private cancelRefresh(): void {
+    clearTimeout(this.timeout);
+    this.timeout = undefined;
+  }
+
+  private inZone(work: () => unknown): void {
+    this.zone.run(work);
+  }
+}
+
+function emptyTrack(): Track {
+  return { name: '', path: '' };
+}
+
+function twoDigits(value: number): string {
+  return value <= 9 ? `0${value}` : `${value}`;
+}

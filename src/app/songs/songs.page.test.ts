@@ -1,0 +1,389 @@
+import { NgModule } from '@angular/core';
+import { ComponentFixture, TestBed } from '@angular/core/testing';
+import { ActivatedRoute, convertToParamMap, provideRouter } from '@angular/router';
+import { IonicModule, ModalController } from '@ionic/angular';
+import { EMPTY } from 'rxjs';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+
+import { FilterChoice, FilterProps } from '../modal/filter-choice';
+import { SortKey } from '../modal/sort-key';
+import { APP_PLATFORM } from '../platform/app-platform';
+import { AUDIO_PLAYER } from '../platform/audio-player';
+import { DATA_FOLDER } from '../platform/data-folder';
+import { WebDataFolder } from '../platform/data-folder.web';
+import { KEY_VALUE_STORE } from '../platform/key-value-store';
+import { WebKeyValueStore } from '../platform/key-value-store.web';
+import { NETWORK_STATE } from '../platform/network-state';
+import { NOW_PLAYING } from '../platform/now-playing';
+import { SQLITE, Sqlite, SqliteDatabase, SqliteOpenOptions } from '../platform/sqlite';
+import { SongRow, SqliteService } from '../services/sqlite.service';
+import { MemoryDatabaseFile } from '../testing/memory-database-file';
+import { RecordingNowPlaying } from '../testing/recording-now-playing';
+import { ScriptedAudioPlayer } from '../testing/scripted-audio-player';
+import { webSqliteOn } from '../testing/sql-js-for-tests';
+import { SongsPage } from './songs.page';
+import { SongsPageModule } from './songs.module';
+
+/** Songs (category 1) and poems (2) over two grades; two favourites, one of each kind. */
+const LIBRARY = [
+  { song_id: 1, name: 'ဘုရားရှင်', category_id: 1, grade_id: 1, favourite: 1, play_count: 5 },
+  { song_id: 2, name: 'Metta song', category_id: 1, grade_id: 2, favourite: 0, play_count: 0 },
+  { song_id: 3, name: 'မိဘကျေးဇူး', category_id: 2, grade_id: 1, favourite: 1, play_count: 2 },
+  { song_id: 4, name: 'ကျောင်းဆရာ', category_id: 1, grade_id: 1, favourite: 0, play_count: 9 },
+  { song_id: 5, name: 'လပြည့်ည', category_id: 2, grade_id: 2, favourite: 0, play_count: 1 },
+];
+
+/** Lets a test hold back the writes (updates) until it says so. */
+class HeldWrites implements Sqlite {
+  private held?: Promise<void>;
+  private release?: () => void;
+
+  constructor(private readonly inner: Sqlite) {}
+
+  hold(): void {
+    this.held = new Promise((resolve) => (this.release = resolve));
+  }
+
+  letWritesThrough(): void {
+    this.release?.();
+    this.held = undefined;
+  }
+
+  async open(options: SqliteOpenOptions): Promise<SqliteDatabase> {
+    const database = await this.inner.open(options);
+    return {
+      query: (statement) => database.query(statement),
+      run: async (statement) => {
+        await this.held;
+        return database.run(statement);
+      },
+      runAll: (statements) => database.runAll(statements),
+    };
+  }
+}
+
+class ScriptedModalController {
+  answer?: FilterChoice;
+  opened: unknown[] = [];
+  async create(options: { componentProps: unknown }) {
+    this.opened.push(options.componentProps);
+    return { present: async () => undefined, onDidDismiss: async () => ({ data: this.answer }) };
+  }
+}
+
+@NgModule({ imports: [IonicModule, SongsPageModule] })
+class SongListTestModule {}
+
+const submit = (grade_id: number | null, sort_by: SortKey | null): FilterChoice => ({
+  dismissed: true,
+  state: 'submit',
+  componentProps: { grade_id, sort_by },
+});
+
+describe('SongsPage', () => {
+  let sqlite: HeldWrites;
+  let library: SqliteService;
+  let store: WebKeyValueStore;
+  let audio: ScriptedAudioPlayer;
+  let modals: ScriptedModalController;
+  let fixture: ComponentFixture<SongsPage>;
+  let log: ReturnType<typeof vi.spyOn>;
+
+  beforeEach(async () => {
+    log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    sqlite = new HeldWrites(webSqliteOn(new MemoryDatabaseFile()));
+    store = new WebKeyValueStore(window.localStorage);
+    void store.create();
+    audio = new ScriptedAudioPlayer();
+    modals = new ScriptedModalController();
+  });
+  afterEach(() => {
+    fixture?.destroy();
+    window.localStorage.clear();
+    log.mockRestore();
+  });
+
+  async function seed(rows: typeof LIBRARY = LIBRARY): Promise<void> {
+    library = TestBed.inject(SqliteService);
+    await library.createDatabase();
+    for (const row of rows) {
+      await library.insert('song', { ...row, filename: `${row.song_id}.wav`, artist_id: 1 });
+      await library.updateAll(
+        'song',
+        { field: 'favourite', value: row.favourite },
+        { field: 'song_id', value: row.song_id },
+      );
+      await library.updateAll(
+        'song',
+        { field: 'play_count', value: row.play_count },
+        { field: 'song_id', value: row.song_id },
+      );
+    }
+  }
+
+  async function open(type: string | null, rows: typeof LIBRARY = LIBRARY): Promise<SongsPage> {
+    TestBed.configureTestingModule({
+      imports: [SongListTestModule],
+      providers: [
+        provideRouter([]),
+        { provide: ActivatedRoute, useValue: { snapshot: { paramMap: convertToParamMap(type ? { type } : {}) } } },
+        { provide: SQLITE, useValue: sqlite },
+        { provide: KEY_VALUE_STORE, useValue: store },
+        { provide: APP_PLATFORM, useValue: { isNative: false, name: 'other', ready: async () => undefined } },
+        { provide: DATA_FOLDER, useClass: WebDataFolder },
+        { provide: AUDIO_PLAYER, useValue: audio },
+        { provide: NOW_PLAYING, useClass: RecordingNowPlaying },
+        { provide: NETWORK_STATE, useValue: { connectionType: 'wifi', reconnected: EMPTY } },
+        { provide: ModalController, useValue: modals },
+      ],
+    });
+    await seed(rows);
+    fixture = TestBed.createComponent(SongsPage);
+    const page = fixture.componentInstance;
+    await page.ionViewDidEnter();
+    await vi.waitFor(() => expect(page.finishLoading).toBe(true));
+    fixture.detectChanges();
+    return page;
+  }
+
+  const names = (page: SongsPage) => page.playlist.map((t) => t.name);
+  const byId = (...ids: number[]) => ids.map((id) => LIBRARY.find((r) => r.song_id === id)!.name);
+  const shown = (selector: string) => fixture.nativeElement.querySelector(selector) !== null;
+  const texts = () => [...fixture.nativeElement.querySelectorAll('.empty-text')].map((p) => p.textContent.trim());
+  const disabled = (selector: string) => fixture.nativeElement.querySelector(selector).disabled as boolean;
+
+  async function filterWith(page: SongsPage, choice: FilterChoice | undefined): Promise<void> {
+    modals.answer = choice;
+    await page.presentModal();
+    await vi.waitFor(() => expect(page.finishLoading).toBe(true));
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    fixture.detectChanges();
+  }
+
+  it.each([
+    ['songs', 'တေးသီချင်း', [1, 2, 4]],
+    ['poems', 'တေးကဗျာ', [3, 5]],
+    ['favourite', 'အကြိုက်ဆုံးသီချင်းများ', [1, 3]],
+    [null, '', [1, 2, 4]],
+    ['anything', '', [1, 2, 4]],
+  ])('kind %s has the title %j and lists its rows by id', async (type, title, ids) => {
+    const page = await open(type);
+    expect(page.title).toBe(title);
+    expect(names(page)).toEqual(byId(...ids));
+  });
+
+  it('makes Tracks with a stable data-folder address and the row fields', async () => {
+    const page = await open('poems');
+    expect(page.playlist[0]).toEqual({
+      name: 'မိဘကျေးဇူး',
+      path: '/_data/songs/3.wav',
+      favourite: 1,
+      song_id: 3,
+      play_count: 2,
+    });
+  });
+
+  it.each([
+    ['id:ASC', [1, 2, 4]],
+    ['name:ASC', [2, 4, 1]],
+    ['name:DESC', [1, 4, 2]],
+    ['play_count:ASC', [2, 1, 4]],
+    ['play_count:DESC', [4, 1, 2]],
+  ] as [SortKey, number[]][])('orders the songs by %s', async (sortBy, ids) => {
+    const page = await open('songs');
+    await filterWith(page, submit(0, sortBy));
+    expect(names(page)).toEqual(byId(...ids));
+    expect([page.selectedGrade, page.selectedSortBy]).toEqual([0, sortBy]);
+  });
+
+  it('narrows to a grade, hands the dialog what was chosen last, and ignores cancel and a tap outside', async () => {
+    const page = await open('songs');
+    await filterWith(page, submit(2, 'id:ASC'));
+    expect(names(page)).toEqual(byId(2));
+    await filterWith(page, { dismissed: true, state: 'cancel' });
+    await filterWith(page, undefined);
+    expect(names(page)).toEqual(byId(2));
+    expect(modals.opened).toEqual([
+      { selectedGrade: undefined, selectedSortBy: undefined },
+      { selectedGrade: 2, selectedSortBy: 'id:ASC' },
+      { selectedGrade: 2, selectedSortBy: 'id:ASC' },
+    ]);
+  });
+
+  it('overlapping listings end with the later one, whole and once', async () => {
+    const page = await open('songs');
+    const props: FilterProps = { grade_id: 1, sort_by: 'name:DESC' };
+    await Promise.all([page.getSongs(), page.getSongs(props), page.getSongs(props)]);
+    expect(names(page)).toEqual(byId(1, 4));
+  });
+
+  describe('toolbar and empty state', () => {
+    it('an empty library: tray and the new-songs button; search and funnel disabled', async () => {
+      await open('songs', []);
+      expect(shown('.empty-tray')).toBe(true);
+      expect(shown('.new-songs')).toBe(true);
+      expect(texts()).toEqual([]);
+      expect(disabled('.search-toggle')).toBe(true);
+      expect(disabled('.filter-button')).toBe(true);
+    });
+
+    it('no favourites yet: the favourites text, no button', async () => {
+      await open(
+        'favourite',
+        LIBRARY.map((r) => ({ ...r, favourite: 0 })),
+      );
+      expect(shown('.new-songs')).toBe(false);
+      expect(texts()).toEqual(['အကြိုက်ဆုံးသီချင်း မရှိသေးပါ']);
+    });
+
+    it('a grade without songs: the no-result text, no button, the funnel stays enabled', async () => {
+      const page = await open('songs');
+      await filterWith(page, submit(7, 'id:ASC'));
+      expect(page.playlist).toEqual([]);
+      expect(shown('.new-songs')).toBe(false);
+      expect(texts()).toEqual(['ရှာဖွေသာရလဒ်ဖြင့် မရှိပါ']);
+      expect(disabled('.filter-button')).toBe(false);
+      expect(disabled('.search-toggle')).toBe(true);
+    });
+
+    it('on an empty list the funnel needs both a grade other than all grades and an order', async () => {
+      const page = await open('songs', []);
+      for (const [choice, enabled] of [
+        [submit(0, 'id:ASC'), false],
+        [submit(3, null), false],
+        [submit(3, 'name:ASC'), true],
+        [submit(null, null), false],
+      ] as const) {
+        await filterWith(page, choice);
+        expect(disabled('.filter-button')).toBe(!enabled);
+      }
+    });
+
+    it('the defaults submitted on favourites, then the last favourite removed: both texts', async () => {
+      const page = await open(
+        'favourite',
+        LIBRARY.map((r) => ({ ...r, favourite: r.song_id === 3 ? 1 : 0 })),
+      );
+      await filterWith(page, submit(0, 'id:ASC'));
+      expect(names(page)).toEqual(byId(3));
+      await page.favourite(page.playlist[0]);
+      fixture.detectChanges();
+      expect(texts()).toEqual(['အကြိုက်ဆုံးသီချင်း မရှိသေးပါ', 'ရှာဖွေသာရလဒ်ဖြင့် မရှိပါ']);
+    });
+  });
+
+  describe('search', () => {
+    it('a search that matches nothing shows the no-result text; the toggle stays enabled', async () => {
+      const page = await open('songs');
+      page.openCloseSearch();
+      page.searchSong('  not there  ');
+      fixture.detectChanges();
+      expect(page.searchName).toBe('not there');
+      expect(texts()).toEqual(['ရှာဖွေသာရလဒ်ဖြင့် မရှိပါ']);
+      expect(shown('.new-songs')).toBe(false);
+      expect(disabled('.search-toggle')).toBe(false);
+    });
+
+    it('matches a substring with its case and encoding, and keeps the main list Tracks', async () => {
+      const page = await open('songs');
+      page.searchSong('SONG');
+      expect(page.searchedTrack).toEqual([]);
+      page.searchSong('Metta');
+      expect(page.searchedTrack).toEqual([page.playlist[1]]);
+      expect(page.searchedTrack[0]).toBe(page.playlist[1]);
+      page.searchSong('ရှင်');
+      expect(page.searchedTrack.map((t) => t.name)).toEqual(byId(1));
+      // The same word typed in Zawgyi is other code points.
+      page.searchSong('ရွင္');
+      expect(page.searchedTrack).toEqual([]);
+    });
+
+    it('the first empty report gives every Track; a second changes nothing', async () => {
+      const page = await open('songs');
+      page.searchSong('');
+      expect(page.isSearch).toBe(true);
+      const results = page.searchedTrack;
+      expect(results).toEqual(page.playlist);
+      page.searchSong('   ');
+      expect(page.searchedTrack).toBe(results);
+    });
+
+    it('classes each report by its encoding, and closing clears it all', async () => {
+      const page = await open('songs');
+      page.openCloseSearch();
+      page.searchSong('မင်္ဂလာပါ');
+      expect(page.search_input_class).toBe('unicode');
+      page.searchSong('ေက်ာင္း');
+      expect(page.search_input_class).toBe('zawgyi');
+      page.openCloseSearch();
+      expect([page.openSearch, page.isSearch, page.searchName, page.searchedTrack]).toEqual([
+        false,
+        false,
+        undefined,
+        [],
+      ]);
+    });
+  });
+
+  describe('favourites', () => {
+    it('songs kind: the heart changes at once and the row stays', async () => {
+      const page = await open('songs');
+      const track = page.playlist[1];
+      await page.favourite(track);
+      expect(track.favourite).toBe(1);
+      expect(names(page)).toEqual(byId(1, 2, 4));
+      expect((await library.list<SongRow>('song', [{ field: 'song_id', value: 2 }])).rows[0].favourite).toBe(1);
+    });
+
+    it('favourites kind: the row goes only once the write is done; the last one resets playback', async () => {
+      const page = await open('favourite');
+      page.start(page.playlist[0]);
+      audio.created[0].becomeReady(30).reportPlay();
+      expect(page.activeTrack.name).toBe(byId(1)[0]);
+
+      sqlite.hold();
+      const first = page.favourite(page.playlist[0]);
+      expect(page.playlist[0].favourite).toBe(0);
+      await new Promise((resolve) => setTimeout(resolve, 10));
+      expect(names(page)).toEqual(byId(1, 3));
+      sqlite.letWritesThrough();
+      await first;
+      expect(names(page)).toEqual(byId(3));
+      expect(page.activeTrack.path).not.toBe('');
+
+      await page.favourite(page.playlist[0]);
+      expect(page.playlist).toEqual([]);
+      expect(page.activeTrack).toEqual({ name: '', path: '' });
+      expect(audio.created[0].requests).toContain('stop');
+      expect(await store.get('stored_playing')).toBeNull();
+      fixture.detectChanges();
+      expect(shown('app-player-bar .player-bar')).toBe(false);
+    });
+
+    it('favourites kind with results shown: a heart leaves the Track in the results', async () => {
+      const page = await open('favourite');
+      page.searchSong('မိဘ');
+      const [track] = page.searchedTrack;
+      await page.favourite(track);
+      expect(page.searchedTrack).toEqual([track]);
+      expect(track.favourite).toBe(0);
+      expect(names(page)).toEqual(byId(1));
+      await page.favourite(track);
+      expect(track.favourite).toBe(1);
+      expect(names(page)).toEqual(byId(1));
+    });
+  });
+
+  it('a tap on a row plays it, counts the listen and highlights its path', async () => {
+    const page = await open('songs');
+    page.start(page.playlist[2]);
+    audio.created[0].becomeReady(12).reportPlay();
+    expect(page.activeTrack.path).toBe('/_data/songs/4.wav');
+    expect(page.playlist[2].play_count).toBe(10);
+    await vi.waitFor(async () =>
+      expect((await library.list<SongRow>('song', [{ field: 'song_id', value: 4 }])).rows[0].play_count).toBe(10),
+    );
+    page.next_prev('next');
+    expect(audio.created[1].source).toBe('/_data/songs/1.wav');
+  });
+});
