@@ -12,3 +12,14 @@ export const cfg = {
   bannerAdId: 'ca-app-pub-3940256099942544/6300978111',
   interstitialAdId: 'ca-app-pub-3940256099942544/1033173712',
 };
+
+/** How to reach the organisation, and the donor of the app, on the contact screen. */
+export const contact = {
+  landlineDisplay: '01-549327',
+  landlineDial: '01549327',
+  mobile: '09450017284',
+  socialPage: 'https://www.facebook.com/velmora.dhamma',
+  mail: 'velmora.dhamma@gmail.com',
+  donorName: 'Ko Min Thu Aung',
+  donorSite: 'https://minthuaung.example.org',
+};

@@ -4,6 +4,9 @@ import { Capacitor } from '@capacitor/core';
 import { AD_SERVICE } from './ad-service';
 import { NativeAdService } from './ad-service.native';
 import { WebAdService } from './ad-service.web';
+import { APP_LAUNCHER } from './app-launcher';
+import { NativeAppLauncher } from './app-launcher.native';
+import { WebAppLauncher } from './app-launcher.web';
 import { APP_PLATFORM } from './app-platform';
 import { NativeAppPlatform } from './app-platform.native';
 import { WebAppPlatform } from './app-platform.web';
@@ -55,6 +58,7 @@ export function providePlatformServices(native = Capacitor.isNativePlatform()): 
         { provide: NOW_PLAYING, useClass: WebNowPlaying },
         { provide: SHARE_SHEET, useClass: NativeShareSheet },
         { provide: SYSTEM_BROWSER, useClass: NativeSystemBrowser },
+        { provide: APP_LAUNCHER, useClass: NativeAppLauncher },
         { provide: NETWORK_STATE, useClass: NativeNetworkState },
         { provide: JSON_HTTP, useFactory: () => new NativeJsonHttp() },
         { provide: FILE_TRANSFER, useClass: NativeFileTransfer },
@@ -73,6 +77,7 @@ export function providePlatformServices(native = Capacitor.isNativePlatform()): 
         { provide: NOW_PLAYING, useClass: WebNowPlaying },
         { provide: SHARE_SHEET, useClass: WebShareSheet },
         { provide: SYSTEM_BROWSER, useClass: WebSystemBrowser },
+        { provide: APP_LAUNCHER, useClass: WebAppLauncher },
         { provide: NETWORK_STATE, useFactory: () => new WebNetworkState() },
         { provide: JSON_HTTP, useFactory: () => new WebJsonHttp() },
         { provide: FILE_TRANSFER, useFactory: () => new WebFileTransfer() },
