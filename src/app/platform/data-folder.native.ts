@@ -4,11 +4,34 @@ import { Directory, Filesystem } from '@capacitor/filesystem';
 
 import { DataFolder } from './data-folder';
 
-@Injectable()
+/** The app's data directory; the one place that touches the phone's file system. */
+@Injectable({ providedIn: 'root' })
 export class NativeDataFolder implements DataFolder {
   async addressOf(path: string): Promise<string> {
-    const { uri } = await Filesystem.getUri({ directory: Directory.Data, path });
     // The web view reads local files only through its own scheme.
-    return Capacitor.convertFileSrc(uri);
+    return Capacitor.convertFileSrc(await this.uriOf(path));
+  }
+
+  async uriOf(path: string): Promise<string> {
+    return (await Filesystem.getUri({ directory: Directory.Data, path })).uri;
+  }
+
+  async sizeOf(path: string): Promise<number> {
+    return (await Filesystem.stat({ directory: Directory.Data, path })).size;
+  }
+
+  /** Puts `from` in the place of `to`; the old file goes only once the new one is there to take its place. */
+  async replace(from: string, to: string): Promise<void> {
+    try {
+      await Filesystem.rename({ directory: Directory.Data, from, to });
+    } catch {
+      // Where a rename cannot go over a file, the old one goes first.
+      await this.remove(to);
+      await Filesystem.rename({ directory: Directory.Data, from, to });
+    }
+  }
+
+  async remove(path: string): Promise<void> {
+    await Filesystem.deleteFile({ directory: Directory.Data, path }).catch(() => undefined);
   }
 }

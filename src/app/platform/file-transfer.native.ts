@@ -1,21 +1,22 @@
-import { Injectable } from '@angular/core';
+import { Injectable, inject } from '@angular/core';
 import { FileTransfer as CapacitorFileTransfer } from '@capacitor/file-transfer';
-import { Directory, Filesystem } from '@capacitor/filesystem';
 
+import { NativeDataFolder } from './data-folder.native';
 import { FileTransfer, TransferProgress, partialName } from './file-transfer';
 
 @Injectable()
 export class NativeFileTransfer implements FileTransfer {
+  private readonly dataFolder = inject(NativeDataFolder);
+
   async download(
     url: string,
     folder: string,
     name: string,
     onProgress?: (progress: TransferProgress) => void,
   ): Promise<void> {
-    const directory = Directory.Data;
     const path = `${folder}/${name}`;
     const partPath = `${folder}/${partialName(name)}`;
-    const { uri } = await Filesystem.getUri({ directory, path: partPath });
+    const uri = await this.dataFolder.uriOf(partPath);
     let total: number | undefined;
     const listener = await CapacitorFileTransfer.addListener('progress', (progress) => {
       if (progress.type !== 'download' || progress.url !== url) return;
@@ -25,25 +26,15 @@ export class NativeFileTransfer implements FileTransfer {
     try {
       await CapacitorFileTransfer.downloadFile({ url, path: uri, progress: true });
       if (total !== undefined) {
-        const { size } = await Filesystem.stat({ directory, path: partPath });
+        const size = await this.dataFolder.sizeOf(partPath);
         if (size !== total) throw new Error(`Received ${size} of ${total} bytes from ${url}`);
       }
-      await replaceFile(directory, partPath, path);
+      await this.dataFolder.replace(partPath, path);
     } catch (error) {
-      await Filesystem.deleteFile({ directory, path: partPath }).catch(() => undefined);
+      await this.dataFolder.remove(partPath);
       throw error;
     } finally {
       await listener.remove();
     }
-  }
-}
-
-async function replaceFile(directory: Directory, from: string, to: string): Promise<void> {
-  try {
-    await Filesystem.rename({ directory, from, to });
-  } catch {
-    // Where a rename cannot go over a file, the old one goes only now that the new one is whole.
-    await Filesystem.deleteFile({ directory, path: to }).catch(() => undefined);
-    await Filesystem.rename({ directory, from, to });
   }
 }

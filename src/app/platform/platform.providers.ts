@@ -54,7 +54,7 @@ export function providePlatformServices(native = Capacitor.isNativePlatform()): 
         { provide: KEY_VALUE_STORE, useFactory: () => new NativeKeyValueStore() },
         { provide: SQLITE, useClass: NativeSqlite },
         { provide: AUDIO_PLAYER, useFactory: () => new HowlerAudioPlayer() },
-        { provide: DATA_FOLDER, useClass: NativeDataFolder },
+        { provide: DATA_FOLDER, useExisting: NativeDataFolder },
         { provide: NOW_PLAYING, useClass: WebNowPlaying },
         { provide: SHARE_SHEET, useClass: NativeShareSheet },
         { provide: SYSTEM_BROWSER, useClass: NativeSystemBrowser },
