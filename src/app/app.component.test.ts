@@ -2,24 +2,34 @@ import { Component, NgModule } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { RouterModule, provideRouter } from '@angular/router';
 import { IonicModule, ToastController } from '@ionic/angular';
+import { Observable, Subscriber } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { AppComponent, EXIT_NOTICE, SHARE_MESSAGE, SHARE_SUBJECT } from './app.component';
 import { cfg } from './config';
+import { AD_SERVICE, AdService } from './platform/ad-service';
 import { APP_PLATFORM, AppPlatform, PlatformName } from './platform/app-platform';
 import { BACK_KEY, BackKey } from './platform/back-key';
+import { FILE_TRANSFER } from './platform/file-transfer';
+import { JSON_HTTP } from './platform/json-http';
 import { KEY_VALUE_STORE } from './platform/key-value-store';
 import { WebKeyValueStore } from './platform/key-value-store.web';
+import { NETWORK_STATE, NetworkState } from './platform/network-state';
 import { SHARE_SHEET, ShareContent } from './platform/share-sheet';
-import { SQLITE } from './platform/sqlite';
+import { SQLITE, Sqlite } from './platform/sqlite';
 import { SYSTEM_BROWSER } from './platform/system-browser';
+import { DownloadService } from './services/download.service';
 import { MemoryDatabaseFile } from './testing/memory-database-file';
 import { webSqliteOn } from './testing/sql-js-for-tests';
+
+/** What the start-up asked of the platform, in order. */
+let startUpLog: string[];
 
 class ScriptedBackKey implements BackKey {
   readonly handlers: { priority: number; handler: () => void }[] = [];
   exits = 0;
   onPress(priority: number, handler: () => void): void {
+    startUpLog.push(`back key at priority ${priority}`);
     this.handlers.push({ priority, handler });
   }
   exitApp(): void {
@@ -28,6 +38,31 @@ class ScriptedBackKey implements BackKey {
   press(): void {
     [...this.handlers].sort((a, b) => b.priority - a.priority)[0]?.handler();
   }
+}
+
+/** Reconnects when the test says; it records who listens. */
+class ScriptedNetworkState implements NetworkState {
+  connectionType = 'wifi';
+  private readonly listeners: Subscriber<void>[] = [];
+  readonly reconnected = new Observable<void>((listener) => {
+    startUpLog.push('reconnection subscribed');
+    this.listeners.push(listener);
+  });
+
+  reconnect(): void {
+    for (const listener of this.listeners) listener.next();
+  }
+}
+
+class ScriptedAds implements AdService {
+  failBanners = false;
+
+  async showBanner(adId: string): Promise<void> {
+    startUpLog.push(`banner ${adId}`);
+    if (this.failBanners) throw new Error('no fill');
+  }
+  async loadInterstitial(): Promise<void> {}
+  async showInterstitial(): Promise<void> {}
 }
 
 @Component({ template: '', standalone: false })
@@ -42,9 +77,18 @@ describe('AppComponent', () => {
   let toasts: { message: string; duration: number; color: string; position: string }[];
   let shared: ShareContent[];
   let opened: string[];
+  let network: ScriptedNetworkState;
+  let ads: ScriptedAds;
+  let requested: string[];
 
-  async function startApp(platformName: PlatformName = 'other') {
-    const platform: AppPlatform = { isNative: platformName !== 'other', name: platformName, ready: async () => {} };
+  function configure(platform: AppPlatform): void {
+    const sqlite = webSqliteOn(new MemoryDatabaseFile());
+    const openLogged: Sqlite = {
+      open: (options) => {
+        startUpLog.push('open library');
+        return sqlite.open(options);
+      },
+    };
     TestBed.configureTestingModule({
       imports: [ShellTestModule],
       providers: [
@@ -52,7 +96,12 @@ describe('AppComponent', () => {
         { provide: APP_PLATFORM, useValue: platform },
         { provide: BACK_KEY, useValue: backKey },
         { provide: KEY_VALUE_STORE, useValue: store },
-        { provide: SQLITE, useValue: webSqliteOn(new MemoryDatabaseFile()) },
+        { provide: SQLITE, useValue: openLogged },
+        { provide: NETWORK_STATE, useValue: network },
+        { provide: AD_SERVICE, useValue: ads },
+        // Requests are recorded and never answered.
+        { provide: JSON_HTTP, useValue: { get: (url: string) => (requested.push(url), new Promise(() => {})) } },
+        { provide: FILE_TRANSFER, useValue: { download: async () => {} } },
         { provide: SHARE_SHEET, useValue: { share: async (c: ShareContent) => void shared.push(c) } },
         { provide: SYSTEM_BROWSER, useValue: { open: async (url: string) => void opened.push(url) } },
         {
@@ -66,6 +115,10 @@ describe('AppComponent', () => {
         },
       ],
     });
+  }
+
+  async function startApp(platformName: PlatformName = 'other') {
+    configure({ isNative: platformName !== 'other', name: platformName, ready: async () => {} });
     const fixture = TestBed.createComponent(AppComponent);
     await vi.waitFor(() => expect(backKey.handlers.length).toBe(1));
     return fixture;
@@ -77,6 +130,10 @@ describe('AppComponent', () => {
     toasts = [];
     shared = [];
     opened = [];
+    startUpLog = [];
+    network = new ScriptedNetworkState();
+    ads = new ScriptedAds();
+    requested = [];
   });
   afterEach(() => {
     vi.useRealTimers();
@@ -162,5 +219,47 @@ describe('AppComponent', () => {
     await new Promise((resolve) => setTimeout(resolve, 0));
     expect(shared).toEqual([]);
     expect(opened).toEqual([]);
+  });
+
+  describe('start-up', () => {
+    it('once the platform is ready: back key, library, grade refresh, reconnection, then the banner', async () => {
+      let ready!: () => void;
+      configure({ isNative: false, name: 'other', ready: () => new Promise<void>((resolve) => (ready = resolve)) });
+      const downloads = TestBed.inject(DownloadService);
+      const refresh = downloads.grades.bind(downloads);
+      vi.spyOn(downloads, 'grades').mockImplementation(() => {
+        startUpLog.push('grade refresh');
+        return refresh();
+      });
+      TestBed.createComponent(AppComponent);
+      await new Promise((resolve) => setTimeout(resolve, 0));
+      expect(startUpLog).toEqual([]);
+
+      ready();
+      await vi.waitFor(() => expect(startUpLog.length).toBe(5));
+      expect(startUpLog).toEqual([
+        'back key at priority 10',
+        'open library',
+        'grade refresh',
+        'reconnection subscribed',
+        `banner ${cfg.bannerAdId}`,
+      ]);
+      // The refresh was started for real, and the banner did not wait for it.
+      await vi.waitFor(() => expect(requested).toEqual([`${cfg.apiUrl}/grades.json`]));
+    });
+
+    it('asks for the banner again at every reconnection, also after a failed request', async () => {
+      const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+      ads.failBanners = true;
+      await startApp();
+      await vi.waitFor(() => expect(startUpLog).toContain(`banner ${cfg.bannerAdId}`));
+      network.reconnect();
+      network.reconnect();
+      const failures = () => log.mock.calls.filter(([error]) => (error as Error)?.message === 'no fill');
+      await vi.waitFor(() => expect(failures()).toHaveLength(3));
+      expect(startUpLog.filter((step) => step.startsWith('banner'))).toEqual(Array(3).fill(`banner ${cfg.bannerAdId}`));
+      expect(startUpLog.filter((step) => step === 'reconnection subscribed')).toHaveLength(1);
+      log.mockRestore();
+    });
   });
 });

@@ -2,12 +2,15 @@ import { Component, inject } from '@angular/core';
 import { ToastController } from '@ionic/angular';
 
 import { cfg } from './config';
+import { AD_SERVICE } from './platform/ad-service';
 import { APP_PLATFORM } from './platform/app-platform';
 import { BACK_KEY } from './platform/back-key';
 import { KEY_VALUE_STORE } from './platform/key-value-store';
+import { NETWORK_STATE } from './platform/network-state';
 import { SHARE_SHEET } from './platform/share-sheet';
 import { SYSTEM_BROWSER } from './platform/system-browser';
 import { AudioService } from './services/audio.service';
+import { DownloadService } from './services/download.service';
 import { SqliteService } from './services/sqlite.service';
 
 export type ToastColor = 'dark' | 'danger' | 'success';
@@ -43,6 +46,9 @@ export class AppComponent {
   private readonly systemBrowser = inject(SYSTEM_BROWSER);
   private readonly toasts = inject(ToastController);
   private readonly sqlite = inject(SqliteService);
+  private readonly downloads = inject(DownloadService);
+  private readonly network = inject(NETWORK_STATE);
+  private readonly ads = inject(AD_SERVICE);
 
   protected readonly appPages: MenuPage[] = [
     { title: 'တေးသီချင်း', url: '/songs/songs', icon: 'musical-notes-outline' },
@@ -87,6 +93,10 @@ export class AppComponent {
     this.systemBrowser.open(url).catch((error) => console.log(error));
   }
 
+  showAd(): void {
+    this.ads.showBanner(cfg.bannerAdId).catch((error) => console.log(error));
+  }
+
   showToast(msg = 'Toast', duration = 3000, color: ToastColor = 'dark'): void {
     this.toasts
       .create({ message: msg, duration, color, position: 'bottom' })
@@ -97,6 +107,10 @@ export class AppComponent {
   private startUp(): void {
     this.backButton(10);
     void this.sqlite.createDatabase();
+    void this.downloads.grades();
+    // For the whole run, like the root component itself.
+    this.network.reconnected.subscribe(() => this.showAd());
+    this.showAd();
   }
 
   private pressBack(): void {

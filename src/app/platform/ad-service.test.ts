@@ -20,6 +20,14 @@ describe('WebAdService', () => {
     expect(document.querySelectorAll('.ad-banner')).toHaveLength(1);
   });
 
+  it('lifts the app above the banner while it shows', async () => {
+    const app = document.body.appendChild(document.createElement('ion-app'));
+    await new WebAdService(document).showBanner('banner-unit');
+    expect(app.style.bottom).toBe('32px');
+    closeButton('.ad-banner')?.click();
+    expect(app.style.bottom).toBe('');
+  });
+
   it('shows the loaded interstitial once, as a dialog the user closes', async () => {
     const ads = new WebAdService(document);
     await ads.loadInterstitial('interstitial-unit');

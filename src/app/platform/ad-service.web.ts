@@ -1,6 +1,7 @@
 import { AdService } from './ad-service';
 
 const LABEL = 'Advertisement';
+const BANNER_HEIGHT = '32px';
 
 /**
  * A desktop has no ad network: a labelled strip and a full-screen panel of our
@@ -20,7 +21,7 @@ export class WebAdService implements AdService {
       left: '0',
       right: '0',
       bottom: '0',
-      height: '32px',
+      height: BANNER_HEIGHT,
       zIndex: '1000',
       display: 'flex',
       alignItems: 'center',
@@ -32,6 +33,12 @@ export class WebAdService implements AdService {
       borderTop: '1px solid #ccc',
     });
     this.document.body.appendChild(banner);
+    // The app steps up above the strip, so the player bar's buttons stay reachable.
+    const app = this.document.querySelector<HTMLElement>('ion-app');
+    if (app) {
+      app.style.bottom = BANNER_HEIGHT;
+      banner.querySelector('button')?.addEventListener('click', () => (app.style.bottom = ''));
+    }
   }
 
   async loadInterstitial(adId: string): Promise<void> {

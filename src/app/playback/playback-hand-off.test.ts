@@ -4,6 +4,9 @@ import { provideRouter } from '@angular/router';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 
 import { ContactUsPage } from '../contact-us/contact-us.page';
+import { APP_LAUNCHER } from '../platform/app-launcher';
+import { APP_PLATFORM } from '../platform/app-platform';
+import { SYSTEM_BROWSER } from '../platform/system-browser';
 import { ContactUsPageModule } from '../contact-us/contact-us.module';
 import { AUDIO_PLAYER } from '../platform/audio-player';
 import { KEY_VALUE_STORE } from '../platform/key-value-store';
@@ -45,6 +48,10 @@ describe('PlaybackHandOff', () => {
         { provide: NOW_PLAYING, useValue: new RecordingNowPlaying() },
         { provide: KEY_VALUE_STORE, useValue: store },
         { provide: SQLITE, useValue: webSqliteOn(new MemoryDatabaseFile()) },
+        // The contact screen asks about Viber and opens links; neither matters to the hand-off.
+        { provide: APP_PLATFORM, useValue: { isNative: false, name: 'other', ready: async () => undefined } },
+        { provide: APP_LAUNCHER, useValue: { canLaunch: async () => false, launch: async () => undefined } },
+        { provide: SYSTEM_BROWSER, useValue: { open: async () => undefined } },
       ],
     });
     handOff = TestBed.inject(PlaybackHandOff);

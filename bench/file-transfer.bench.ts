@@ -1,0 +1,167 @@
+// A 50 MB song through the app's web file transfer in Chromium, against a bare
+// fetch of the same file read to its end: wall time, and the page's heap growth.
+import { randomBytes } from 'node:crypto';
+import { createReadStream, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { createServer } from 'node:http';
+import { AddressInfo } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import { build } from 'esbuild';
+import { CDPSession, Page } from 'playwright-core';
+
+import { launchChromium } from '../e2e/support/chromium';
+import { report } from './timing';
+
+const SONG_BYTES = 50 * 1024 * 1024;
+const ROUNDS = 5;
+const MB = 1024 * 1024;
+
+interface Run {
+  ms: number;
+  /** Peak growth of the used JS heap. */
+  heapMb: number;
+  /** The same with the array buffers' backing stores, where a buffered body would show. */
+  withBuffersMb: number;
+  /** What stays of the latter once the garbage is collected. */
+  retainedMb: number;
+}
+
+const folder = mkdtempSync(join(tmpdir(), 'velmora-bench-transfer-'));
+// Random bytes, so nothing on the way can make the file smaller.
+writeFileSync(join(folder, 'song.wav'), randomBytes(SONG_BYTES));
+await build({
+  entryPoints: [join(process.cwd(), 'e2e/pages/file-transfer.ts')],
+  outfile: join(folder, 'file-transfer.js'),
+  bundle: true,
+  format: 'esm',
+  platform: 'browser',
+  target: 'es2022',
+  logLevel: 'error',
+});
+writeFileSync(
+  join(folder, 'file-transfer.html'),
+  '<!doctype html><meta charset="utf-8"><script type="module" src="/file-transfer.js"></script>',
+);
+
+const FILES: Record<string, string> = {
+  '/file-transfer.html': 'text/html; charset=utf-8',
+  '/file-transfer.js': 'text/javascript; charset=utf-8',
+  '/song.wav': 'audio/wav',
+};
+const server = createServer((req, res) => {
+  const path = new URL(req.url ?? '/', 'http://x').pathname;
+  const type = FILES[path];
+  if (!type) return void res.writeHead(404).end();
+  const headers: Record<string, string | number> = { 'Content-Type': type, 'Cache-Control': 'no-store' };
+  if (path === '/song.wav') headers['Content-Length'] = SONG_BYTES;
+  res.writeHead(200, headers);
+  createReadStream(join(folder, path)).pipe(res);
+});
+await new Promise<void>((ready) => server.listen(0, '127.0.0.1', ready));
+const origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+const songUrl = `${origin}/song.wav`;
+
+const browser = await launchChromium();
+try {
+  const page = await browser.newPage();
+  await page.goto(`${origin}/file-transfer.html`);
+  await page.waitForFunction(() => document.title === 'ready');
+  const cdp = await page.context().newCDPSession(page);
+
+  const viaTransfer = () =>
+    page.evaluate(async (url) => {
+      const harness = window as unknown as { fetchSong(url: string, name: string): Promise<{ ok: boolean }> };
+      const result = await harness.fetchSong(url, 'song.wav');
+      if (!result.ok) throw new Error('The transfer failed');
+    }, songUrl);
+  const bareFetch = () =>
+    page.evaluate(async (url) => {
+      const reader = (await fetch(url)).body!.getReader();
+      let received = 0;
+      for (let chunk = await reader.read(); !chunk.done; chunk = await reader.read()) received += chunk.value.length;
+      if (received !== 50 * 1024 * 1024) throw new Error(`Read ${received} bytes`);
+    }, songUrl);
+
+  // Warm both paths up once: the connection, the JIT and the private file system.
+  await measure(page, cdp, viaTransfer);
+  await measure(page, cdp, bareFetch);
+  const transfers: Run[] = [];
+  const fetches: Run[] = [];
+  for (let round = 0; round < ROUNDS; round++) {
+    transfers.push(await measure(page, cdp, viaTransfer));
+    fetches.push(await measure(page, cdp, bareFetch));
+  }
+
+  const transferMs = median(transfers.map((run) => run.ms));
+  const fetchMs = median(fetches.map((run) => run.ms));
+  const worst = (runs: Run[], of: keyof Run) => Math.max(...runs.map((run) => run[of]));
+  const row = (measure: string, value: number, digits: number, limit?: number) => ({
+    measure,
+    value: value.toFixed(digits),
+    target: limit === undefined ? '' : `≤ ${limit}`,
+    met: limit === undefined ? '' : value <= limit ? 'yes' : 'NO',
+  });
+  report([
+    row('web file transfer, 50 MB (median ms)', transferMs, 0),
+    row('bare fetch read to the end (median ms)', fetchMs, 0),
+    row('wall-time ratio transfer / fetch', transferMs / fetchMs, 2, 1.2),
+    row('JS heap growth, transfer (MB, worst peak)', worst(transfers, 'heapMb'), 2, 10),
+    row('  with array buffers (MB, worst peak)', worst(transfers, 'withBuffersMb'), 2),
+    row('  with array buffers, kept after GC (MB, worst)', worst(transfers, 'retainedMb'), 2, 10),
+    row('JS heap growth, bare fetch (MB, worst peak)', worst(fetches, 'heapMb'), 2),
+    row('  with array buffers (MB, worst peak)', worst(fetches, 'withBuffersMb'), 2),
+    row('  with array buffers, kept after GC (MB, worst)', worst(fetches, 'retainedMb'), 2),
+  ]);
+} finally {
+  await browser.close();
+  server.close();
+  server.closeAllConnections();
+  rmSync(folder, { recursive: true, force: true });
+}
+
+/** Runs `work` once from a collected heap, sampling the heap's used size while it runs. */
+async function measure(page: Page, cdp: CDPSession, work: () => Promise<void>): Promise<Run> {
+  await cdp.send('HeapProfiler.collectGarbage');
+  const usage = async () => {
+    const { usedSize, backingStorageSize } = await cdp.send('Runtime.getHeapUsage');
+    return { heap: usedSize, withBuffers: usedSize + backingStorageSize };
+  };
+  const baseline = await usage();
+  const peak = { ...baseline };
+  const sample = async () => {
+    const now = await usage();
+    peak.heap = Math.max(peak.heap, now.heap);
+    peak.withBuffers = Math.max(peak.withBuffers, now.withBuffers);
+  };
+  let sampling = true;
+  const sampler = (async () => {
+    while (sampling) {
+      await sample();
+      await page.waitForTimeout(10);
+    }
+  })();
+  const start = performance.now();
+  try {
+    await work();
+  } finally {
+    sampling = false;
+  }
+  const ms = performance.now() - start;
+  await sampler;
+  await sample();
+  await cdp.send('HeapProfiler.collectGarbage');
+  const after = await usage();
+  return {
+    ms,
+    heapMb: (peak.heap - baseline.heap) / MB,
+    withBuffersMb: (peak.withBuffers - baseline.withBuffers) / MB,
+    retainedMb: (after.withBuffers - baseline.withBuffers) / MB,
+  };
+}
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  const middle = sorted.length >> 1;
+  return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
+}

@@ -1,0 +1,186 @@
+import { Browser, BrowserContext, Page } from 'playwright-core';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+
+import { AppScreens, DOWNLOADED_NOTICE, DOWNLOAD_FAILED_NOTICE, MENU, NO_NEW_SONGS } from './support/app-screens';
+import { launchChromium } from './support/chromium';
+import {
+  Answer,
+  CATALOGUE,
+  GRADE_LIST,
+  SONGS,
+  ScriptedContentServer,
+  answers,
+  songBytes,
+} from './support/scripted-content-server';
+
+const GRADES = { grades: [{ id: 1, name: 'ပထမတန်း' }] };
+const SONG_SIZE = 256 * 1024;
+
+describe('the app against a content server that misbehaves', () => {
+  let server: ScriptedContentServer;
+  let browser: Browser;
+  let context: BrowserContext;
+  let page: Page;
+  let app: AppScreens;
+  let dialogs: string[];
+
+  const entry = (song_id: number, name: string, file: string, type = 'song') => ({
+    song_id,
+    name,
+    path: server.songUrl(file),
+    type,
+    grade_id: 1,
+    artist_id: 1,
+  });
+
+  beforeAll(async () => {
+    server = await ScriptedContentServer.start();
+    browser = await launchChromium();
+  });
+  afterAll(async () => {
+    await browser?.close();
+    await server?.stop();
+  });
+  beforeEach(async () => {
+    server.reset();
+    server.answer(GRADE_LIST, answers.json(GRADES));
+    context = await browser.newContext({ viewport: { width: 400, height: 800 }, hasTouch: true });
+    page = await context.newPage();
+    page.on('pageerror', (error) => console.error('page error:', error));
+    dialogs = [];
+    page.on('dialog', (dialog) => {
+      dialogs.push(dialog.message());
+      void dialog.dismiss();
+    });
+    app = new AppScreens(page);
+  });
+  afterEach(() => context?.close());
+
+  const asked = (path: string) => server.requests.filter((request) => request === path).length;
+
+  /** Opens the new-songs screen and waits for its rows. */
+  async function openNewSongs(names: string[]): Promise<void> {
+    await page.goto(`${server.origin}/download`);
+    await expect.poll(() => app.newSongNames()).toEqual(names);
+    await app.loadingsGone();
+  }
+
+  async function expectMenuStillWorks(): Promise<void> {
+    await app.goTo(MENU.songs);
+    await expect.poll(() => app.shown.locator('ion-title').textContent()).toBe(MENU.songs);
+    await app.shown.locator('.new-songs').waitFor();
+  }
+
+  describe.each([
+    ['catalogue', CATALOGUE],
+    ['grade list', GRADE_LIST],
+  ])('the %s', (_, document) => {
+    it.each([
+      ['answering 500', answers.status(500)],
+      ['answering HTML', answers.body('<!doctype html><title>Oops</title>', 'text/html; charset=utf-8')],
+      ['answering malformed JSON', answers.body('{"songs": [{"song_id": 1,', 'application/json')],
+    ] as [string, Answer][])('%s: nothing shows and the app stays usable', async (_, fault) => {
+      server.answer(CATALOGUE, answers.json({ songs: [entry(1, 'ဘုရားရှင်', 'a.wav')] }));
+      server.answer(document, fault);
+      await page.goto(`${server.origin}/download`);
+      if (document === CATALOGUE) {
+        await expect.poll(() => asked(CATALOGUE)).toBe(1);
+        // The list's indicator closes itself.
+        await app.loadingsGone();
+      } else {
+        // The start-up refresh and the screen's own.
+        await expect.poll(() => asked(GRADE_LIST)).toBe(2);
+        await page.waitForTimeout(1000);
+        expect(asked(CATALOGUE)).toBe(0);
+      }
+      expect(await page.locator('app-download .new-song').count()).toBe(0);
+      expect(await page.locator('app-download .empty-text').count()).toBe(0);
+      await expectMenuStillWorks();
+    });
+  });
+
+  it.each([
+    ['answering 404', () => answers.status(404)],
+    ['cut off mid-body', () => answers.cutOff(songBytes(SONG_SIZE))],
+  ])('a song file %s: the failure notice, the entry stays, no row; a second tap fetches it whole', async (_, fault) => {
+    const [kept, other] = [entry(1, 'ဘုရားရှင်', 'a.wav'), entry(2, 'မေတ္တာ', 'b.wav')];
+    server.answer(CATALOGUE, answers.json({ songs: [kept, other] }));
+    server.answer(`${SONGS}/a.wav`, fault());
+    await openNewSongs([kept.name, other.name]);
+
+    await app.newSongRow(kept.name).click();
+    await expect.poll(() => app.toasts()).toContain(DOWNLOAD_FAILED_NOTICE);
+    await app.loadingsGone();
+    expect(await app.newSongNames()).toEqual([kept.name, other.name]);
+    expect(await app.privateFiles()).toEqual(['data.db']);
+
+    server.answer(`${SONGS}/a.wav`, answers.body(songBytes(SONG_SIZE), 'audio/wav'));
+    await app.newSongRow(kept.name).click();
+    await expect.poll(() => app.toasts()).toContain(DOWNLOADED_NOTICE);
+    await expect.poll(() => app.newSongNames()).toEqual([other.name]);
+    expect(await app.songFileSize('a.wav')).toBe(SONG_SIZE);
+    expect(await app.privateFiles()).toEqual(['data.db', 'songs/a.wav']);
+
+    await app.loadingsGone();
+    await app.goTo(MENU.songs);
+    await expect.poll(() => app.songListNames()).toEqual([kept.name]);
+  });
+
+  it('a song file taking longer than 10 s: the download notice closes itself, the success notice shows at the end', async () => {
+    const slow = entry(1, 'ဘုရားရှင်', 'slow.wav');
+    const held = answers.held(songBytes(4 * SONG_SIZE));
+    server.answer(CATALOGUE, answers.json({ songs: [slow, entry(2, 'မေတ္တာ', 'b.wav')] }));
+    server.answer(`${SONGS}/slow.wav`, held.answer);
+    await openNewSongs([slow.name, 'မေတ္တာ']);
+
+    await app.newSongRow(slow.name).click();
+    await held.started;
+    const bar = app.newSongRow(slow.name).locator('ion-progress-bar');
+    await expect.poll(() => bar.evaluate((el) => (el as HTMLIonProgressBarElement).value)).toBe(0.25);
+    await page.screenshot({ path: 'e2e/screens/faults-slow-with-notice.png' });
+    await app.loadingsGone(15_000);
+    expect(held.released).toBe(false);
+    await page.screenshot({ path: 'e2e/screens/faults-slow-notice-closed.png' });
+    expect(await app.toasts()).toEqual([]);
+
+    held.release();
+    await expect.poll(() => app.toasts()).toContain(DOWNLOADED_NOTICE);
+    await expect.poll(() => app.newSongNames()).toEqual(['မေတ္တာ']);
+    expect(await app.songFileSize('slow.wav')).toBe(4 * SONG_SIZE);
+  });
+
+  it('hostile file names write nothing anywhere, and hostile names show as plain text', async () => {
+    const songs = [
+      { ...entry(1, '<img src=x onerror=alert(1)>', 'x.wav'), path: `${server.origin}${SONGS}/..` },
+      { ...entry(2, `"quoted" 'name'`, 'x.wav'), path: `${server.origin}${SONGS}/..\\data.db` },
+      { ...entry(3, '<b>bold</b> &amp;', 'x.wav'), path: `${server.origin}${SONGS}/a\u0001.wav` },
+    ];
+    server.answer(CATALOGUE, answers.json({ songs }));
+    await openNewSongs(songs.map((song) => song.name));
+    expect(await page.locator('app-download .new-songs img, app-download .new-songs b').count()).toBe(0);
+    await page.screenshot({ path: 'e2e/screens/faults-hostile-names.png' });
+
+    for (const song of songs) {
+      await app.newSongRow(song.name).click();
+      await expect.poll(() => app.toasts()).toContain(DOWNLOAD_FAILED_NOTICE);
+      await app.loadingsGone();
+    }
+    expect(await app.newSongNames()).toEqual(songs.map((song) => song.name));
+    expect(server.requests.filter((path) => path !== CATALOGUE && path !== GRADE_LIST)).toEqual([]);
+    expect(await app.privateFiles()).toEqual(['data.db']);
+    expect(dialogs).toEqual([]);
+  });
+
+  it('a catalogue whose every entry is in the library shows the empty-state text after a fetch', async () => {
+    const only = entry(1, 'ဘုရားရှင်', 'a.wav');
+    server.answer(CATALOGUE, answers.json({ songs: [only] }));
+    server.answer(`${SONGS}/a.wav`, answers.body(songBytes(SONG_SIZE), 'audio/wav'));
+    await openNewSongs([only.name]);
+    await app.newSongRow(only.name).click();
+    await expect.poll(() => app.newSongNames()).toEqual([]);
+    await expect.poll(() => app.shown.locator('.empty-text').textContent()).toBe(NO_NEW_SONGS);
+    await page.reload();
+    await expect.poll(() => app.shown.locator('.empty-text').textContent()).toBe(NO_NEW_SONGS);
+    expect(await app.newSongNames()).toEqual([]);
+  });
+});

@@ -1,0 +1,173 @@
+import { createReadStream } from 'node:fs';
+import { stat } from 'node:fs/promises';
+import { IncomingMessage, Server, ServerResponse, createServer } from 'node:http';
+import { AddressInfo } from 'node:net';
+import { extname, join, resolve, sep } from 'node:path';
+
+import { BUILD_ROOT } from './app-session';
+
+export const API = '/uploads/mobiles/velmora';
+export const CATALOGUE = `${API}/songs.json`;
+export const GRADE_LIST = `${API}/grades.json`;
+export const SONGS = `${API}/songs`;
+
+/** How the server answers one path. */
+export type Answer = (req: IncomingMessage, res: ServerResponse) => void;
+
+const TYPES: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.json': 'application/json; charset=utf-8',
+  '.svg': 'image/svg+xml',
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.ttf': 'font/ttf',
+  '.woff2': 'font/woff2',
+  '.wasm': 'application/wasm',
+};
+
+/**
+ * The production build, with the content server's documents and song files
+ * answered as each test scripts them: well, or in one of the ways servers fail.
+ */
+export class ScriptedContentServer {
+  /** The paths asked for under the content folder, in order. */
+  readonly requests: string[] = [];
+  private readonly answers = new Map<string, Answer>();
+
+  private constructor(
+    private readonly server: Server,
+    private readonly appRoot: string,
+  ) {}
+
+  static async start(appRoot = BUILD_ROOT): Promise<ScriptedContentServer> {
+    const server = createServer();
+    const scripted = new ScriptedContentServer(server, resolve(appRoot));
+    server.on('request', (req, res) => scripted.handle(req, res));
+    await new Promise<void>((ready) => server.listen(0, '127.0.0.1', ready));
+    return scripted;
+  }
+
+  get origin(): string {
+    return `http://127.0.0.1:${(this.server.address() as AddressInfo).port}`;
+  }
+
+  /** The address of a song file of this server. */
+  songUrl(file: string): string {
+    return `${this.origin}${SONGS}/${file}`;
+  }
+
+  answer(path: string, answer: Answer): void {
+    this.answers.set(path, answer);
+  }
+
+  reset(): void {
+    this.answers.clear();
+    this.requests.length = 0;
+  }
+
+  stop(): Promise<void> {
+    return new Promise((done) => {
+      this.server.close(() => done());
+      this.server.closeAllConnections();
+    });
+  }
+
+  private handle(req: IncomingMessage, res: ServerResponse): void {
+    let path: string;
+    try {
+      path = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname);
+    } catch {
+      return void res.writeHead(400).end();
+    }
+    if (path.startsWith('/uploads/')) {
+      this.requests.push(path);
+      const answer = this.answers.get(path) ?? answers.status(404);
+      res.setHeader('Access-Control-Allow-Origin', '*');
+      answer(req, res);
+      return;
+    }
+    void this.serveApp(path, res);
+  }
+
+  private async serveApp(path: string, res: ServerResponse): Promise<void> {
+    const root = this.appRoot;
+    let file = resolve(root, `.${path}`);
+    if (file !== root && !file.startsWith(root + sep)) return void res.writeHead(403).end();
+    // Every other path is a route of the single-page app.
+    if (!(await isFile(file))) file = join(root, 'index.html');
+    res.writeHead(200, { 'Content-Type': TYPES[extname(file)] ?? 'application/octet-stream' });
+    createReadStream(file).pipe(res);
+  }
+}
+
+async function isFile(path: string): Promise<boolean> {
+  try {
+    return (await stat(path)).isFile();
+  } catch {
+    return false;
+  }
+}
+
+/** A song file held mid-body until the test lets the rest go. */
+export interface HeldAnswer {
+  answer: Answer;
+  /** Resolves once the first part of the body has been sent. */
+  started: Promise<void>;
+  released: boolean;
+  release(): void;
+}
+
+export const answers = {
+  json(document: unknown): Answer {
+    return answers.body(JSON.stringify(document), 'application/json; charset=utf-8');
+  },
+
+  body(body: string | Buffer, type: string, status = 200): Answer {
+    return (_, res) => {
+      const bytes = Buffer.from(body);
+      res.writeHead(status, { 'Content-Type': type, 'Content-Length': bytes.length });
+      res.end(bytes);
+    };
+  },
+
+  status(status: number): Answer {
+    return answers.body(`Error ${status}`, 'text/plain; charset=utf-8', status);
+  },
+
+  /** Promises every byte of `bytes`, sends half of them, then hangs up. */
+  cutOff(bytes: Buffer): Answer {
+    return (_, res) => {
+      res.writeHead(200, { 'Content-Type': 'audio/wav', 'Content-Length': bytes.length });
+      res.write(bytes.subarray(0, bytes.length >> 1), () => res.destroy());
+    };
+  },
+
+  held(bytes: Buffer): HeldAnswer {
+    let started!: () => void;
+    let rest: (() => void) | undefined;
+    const held: HeldAnswer = {
+      started: new Promise((resolve) => (started = resolve)),
+      released: false,
+      release() {
+        held.released = true;
+        rest?.();
+      },
+      answer: (_, res) => {
+        res.writeHead(200, { 'Content-Type': 'audio/wav', 'Content-Length': bytes.length });
+        res.write(bytes.subarray(0, bytes.length >> 2), () => started());
+        rest = () => res.end(bytes.subarray(bytes.length >> 2));
+        if (held.released) rest();
+      },
+    };
+    return held;
+  },
+};
+
+/** Bytes that stand in for a song file; the transfer does not look inside. */
+export function songBytes(size: number): Buffer {
+  const bytes = Buffer.alloc(size);
+  for (let i = 0; i < size; i++) bytes[i] = (i * 31 + 7) & 0xff;
+  return bytes;
+}

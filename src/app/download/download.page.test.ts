@@ -1,0 +1,453 @@
+import { NgModule } from '@angular/core';
+import { ComponentFixture, TestBed } from '@angular/core/testing';
+import { provideRouter } from '@angular/router';
+import { AlertController, IonicModule, LoadingController, RefresherCustomEvent, ToastController } from '@ionic/angular';
+import { EMPTY } from 'rxjs';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+
+import { cfg } from '../config';
+import { AD_SERVICE, AdService } from '../platform/ad-service';
+import { APP_PLATFORM } from '../platform/app-platform';
+import { AUDIO_PLAYER } from '../platform/audio-player';
+import { FILE_TRANSFER, FileTransfer, TransferProgress } from '../platform/file-transfer';
+import { JSON_HTTP, JsonHttp } from '../platform/json-http';
+import { KEY_VALUE_STORE } from '../platform/key-value-store';
+import { WebKeyValueStore } from '../platform/key-value-store.web';
+import { NETWORK_STATE } from '../platform/network-state';
+import { NOW_PLAYING } from '../platform/now-playing';
+import { SQLITE } from '../platform/sqlite';
+import { HAND_OFF_KEY } from '../playback/hand-off-record';
+import { CatalogueEntry, DOWNLOAD_FAILED_NOTICE, DOWNLOADED_NOTICE } from '../services/download.service';
+import { OFFLINE_NOTICE } from '../services/helper.service';
+import { SongRow, SqliteService } from '../services/sqlite.service';
+import { MemoryDatabaseFile } from '../testing/memory-database-file';
+import { RecordingNowPlaying } from '../testing/recording-now-playing';
+import { ScriptedAudioPlayer } from '../testing/scripted-audio-player';
+import { ScriptedOverlayController, settle } from '../testing/scripted-overlays';
+import { webSqliteOn } from '../testing/sql-js-for-tests';
+import { DOWNLOAD_COUNT_KEY, DownloadPage, NO_NEW_SONGS } from './download.page';
+import { DownloadPageModule } from './download.module';
+
+/** What reached the ad service and the file transfer, in order. */
+let events: string[];
+
+/** The store, recording which keys are read. */
+class ReadRecordingStore extends WebKeyValueStore {
+  readonly reads: string[] = [];
+
+  override get<T>(key: string): Promise<T | undefined> {
+    this.reads.push(key);
+    return super.get<T>(key);
+  }
+}
+
+class ScriptedAds implements AdService {
+  failLoads = false;
+
+  async showBanner(): Promise<void> {}
+  async loadInterstitial(adId: string): Promise<void> {
+    events.push(adId === cfg.interstitialAdId ? 'load ad' : `load ${adId}`);
+    if (this.failLoads) throw new Error('no fill');
+  }
+  async showInterstitial(): Promise<void> {
+    events.push('show ad');
+  }
+}
+
+interface RunningTransfer {
+  report(progress: TransferProgress): void;
+  finish(stored: boolean): void;
+}
+
+/** Succeeds at once unless told to fail, or holds each transfer until the test finishes it. */
+class ScriptedTransfer implements FileTransfer {
+  failing = false;
+  holding = false;
+  readonly running: RunningTransfer[] = [];
+
+  download(_url: string, folder: string, name: string, onProgress?: (p: TransferProgress) => void): Promise<void> {
+    events.push(`fetch ${folder}/${name}`);
+    if (!this.holding) return this.failing ? Promise.reject(new Error('HTTP 404')) : Promise.resolve();
+    return new Promise((resolve, reject) =>
+      this.running.push({
+        report: (progress) => onProgress?.(progress),
+        finish: (stored) => (stored ? resolve() : reject(new Error('cut off'))),
+      }),
+    );
+  }
+}
+
+/** Serves an empty grade list and a fresh copy of `catalogue`; with `holding`, each catalogue waits for `answer`. */
+class ScriptedServer implements JsonHttp {
+  catalogue: unknown = { songs: [] };
+  holding = false;
+  readonly urls: string[] = [];
+  private readonly held: (() => void)[] = [];
+
+  get<T>(url: string): Promise<T> {
+    this.urls.push(url);
+    if (url === `${cfg.apiUrl}/grades.json`) return Promise.resolve({ grades: [] } as T);
+    const copy = () => JSON.parse(JSON.stringify(this.catalogue)) as T;
+    if (!this.holding) return Promise.resolve(copy());
+    return new Promise((resolve) => this.held.push(() => resolve(copy())));
+  }
+
+  get waiting(): number {
+    return this.held.length;
+  }
+
+  answer(index: number): void {
+    this.held[index]();
+  }
+}
+
+@NgModule({ imports: [IonicModule, DownloadPageModule] })
+class NewSongsTestModule {}
+
+const entry = (song_id: number | string, file: string, type = 'song'): CatalogueEntry => ({
+  song_id,
+  name: `name ${file}`,
+  path: `https://host/uploads/mobiles/velmora/songs/${file}.wav`,
+  type,
+  grade_id: 3,
+  artist_id: 2,
+});
+
+const SIX = ['a', 'b', 'c', 'd', 'e', 'f'].map((file, i) => entry(i + 1, file));
+
+describe('DownloadPage', () => {
+  let network: { connectionType: string; reconnected: typeof EMPTY };
+  let server: ScriptedServer;
+  let transfer: ScriptedTransfer;
+  let ads: ScriptedAds;
+  let store: ReadRecordingStore;
+  let toasts: ScriptedOverlayController;
+  let audio: ScriptedAudioPlayer;
+  let library: SqliteService;
+  let fixture: ComponentFixture<DownloadPage>;
+  let page: DownloadPage;
+  let log: ReturnType<typeof vi.spyOn>;
+
+  beforeEach(async () => {
+    events = [];
+    log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    network = { connectionType: 'wifi', reconnected: EMPTY };
+    server = new ScriptedServer();
+    transfer = new ScriptedTransfer();
+    ads = new ScriptedAds();
+    store = new ReadRecordingStore(window.localStorage);
+    toasts = new ScriptedOverlayController();
+    audio = new ScriptedAudioPlayer();
+    TestBed.configureTestingModule({
+      imports: [NewSongsTestModule],
+      providers: [
+        provideRouter([]),
+        { provide: APP_PLATFORM, useValue: { isNative: true, name: 'android', ready: async () => undefined } },
+        { provide: NETWORK_STATE, useValue: network },
+        { provide: JSON_HTTP, useValue: server },
+        { provide: FILE_TRANSFER, useValue: transfer },
+        { provide: AD_SERVICE, useValue: ads },
+        { provide: KEY_VALUE_STORE, useValue: store },
+        { provide: SQLITE, useValue: webSqliteOn(new MemoryDatabaseFile()) },
+        { provide: AUDIO_PLAYER, useValue: audio },
+        { provide: NOW_PLAYING, useClass: RecordingNowPlaying },
+        { provide: ToastController, useValue: toasts },
+        { provide: LoadingController, useValue: new ScriptedOverlayController() },
+        { provide: AlertController, useValue: new ScriptedOverlayController() },
+      ],
+    });
+    library = TestBed.inject(SqliteService);
+    await Promise.all([store.create(), library.createDatabase()]);
+  });
+  afterEach(() => {
+    fixture?.destroy();
+    window.localStorage.clear();
+    log.mockRestore();
+  });
+
+  async function seed(...entries: CatalogueEntry[]): Promise<void> {
+    for (const song of entries) await library.insert('song', { ...song, filename: `${song.song_id}.wav` });
+  }
+
+  /** Enters a new screen and waits for its first list. */
+  async function open(catalogue: unknown = { songs: SIX }): Promise<DownloadPage> {
+    server.catalogue = catalogue;
+    fixture = TestBed.createComponent(DownloadPage);
+    page = fixture.componentInstance;
+    await page.ionViewDidEnter();
+    await vi.waitFor(() => expect(page.finishLoading).toBe(true));
+    fixture.detectChanges();
+    return page;
+  }
+
+  function leave(): void {
+    page.ionViewWillLeave();
+    fixture.destroy();
+  }
+
+  const names = () => page.songs.map((song) => song.name);
+  const entryNamed = (file: string) => page.songs.find((song) => song.name === `name ${file}`) as CatalogueEntry;
+  const tap = (file: string) => page.download(entryNamed(file));
+  const rows = async () => (await library.list<SongRow>('song')).rows;
+  const notices = () => toasts.options.map((options) => options['message']);
+  const emptyText = () => fixture.nativeElement.querySelector('.empty-text')?.textContent.trim();
+  const pull = () => {
+    const complete = vi.fn();
+    page.doRefresh({ target: { complete } } as unknown as RefresherCustomEvent);
+    return complete;
+  };
+
+  describe('listing', () => {
+    it.each([
+      [
+        'an array in its order; a decimal text is its number; a double shows twice',
+        { songs: [entry('1', 'a'), entry(2, 'b'), null, entry(4, 'd'), entry(2, 'b'), entry(' 3 ', 'c')] },
+        ['b', 'd', 'b'],
+      ],
+      [
+        'an object by numbered members, then the others',
+        { songs: { x: entry(5, 'x'), '10': entry(10, 'j'), '2': entry(2, 'b'), '1': entry(1, 'a') } },
+        ['b', 'j', 'x'],
+      ],
+      ['every entry in the library', { songs: [entry(3, 'c'), entry('1', 'a')] }, []],
+      ['a document without songs', {}, []],
+      ['songs that is no collection', { songs: 'songs' }, []],
+    ])('%s', async (_, catalogue, files) => {
+      await seed(entry(1, 'a'), entry(3, 'c'));
+      await open(catalogue);
+      expect(names()).toEqual(files.map((file) => `name ${file}`));
+      expect(fixture.nativeElement.querySelectorAll('.new-song')).toHaveLength(files.length);
+      expect(emptyText()).toBe(files.length ? undefined : NO_NEW_SONGS);
+    });
+
+    it('entering reads the count, then restores playback, then loads the list', async () => {
+      const track = { name: 'ရွှေစေတီတော်', path: '/_data/songs/golden-pagoda.wav' };
+      await store.set(HAND_OFF_KEY, { track, seek: 12, isPlaying: true, playlist: [track] });
+      await open();
+      expect(store.reads).toEqual([DOWNLOAD_COUNT_KEY, HAND_OFF_KEY, 'seeded']);
+      expect(audio.sources).toEqual([track.path]);
+      expect(audio.latest.requests).toContain('position 12');
+    });
+
+    it('offline: entering shows the network notice, asks nothing and shows no empty-state text; a tap does nothing', async () => {
+      network.connectionType = 'none';
+      fixture = TestBed.createComponent(DownloadPage);
+      page = fixture.componentInstance;
+      await page.ionViewDidEnter();
+      await settle();
+      fixture.detectChanges();
+      expect(notices()).toEqual([OFFLINE_NOTICE]);
+      expect(server.urls).toEqual([]);
+      expect([page.finishLoading, emptyText()]).toEqual([false, undefined]);
+
+      await page.download(SIX[0]);
+      expect(events).toEqual([]);
+      expect(notices()).toEqual([OFFLINE_NOTICE, OFFLINE_NOTICE]);
+    });
+
+    it('shows names as text, labels by type, and stores songs as 1 and anything else as 2', async () => {
+      const hostile = { ...entry(1, 'a'), name: '<img src=x onerror=alert(1)>' };
+      const quoted = { ...entry(2, 'b', 'poem'), name: `"quoted" 'name'` };
+      await open({ songs: [hostile, quoted, entry(3, 'c', 'chant'), entry(4, 'd', 'constructor')] });
+      const shown = [...fixture.nativeElement.querySelectorAll('.new-song')].map((row: HTMLElement) => [
+        row.querySelector('.song-name')?.textContent,
+        row.querySelector('.song-type')?.textContent ?? null,
+      ]);
+      expect(shown).toEqual([
+        [hostile.name, 'တေးသီချင်း'],
+        [quoted.name, 'တေးကဗျာ'],
+        ['name c', null],
+        ['name d', null],
+      ]);
+      expect(fixture.nativeElement.querySelector('.new-songs img')).toBeNull();
+
+      for (const song of [...page.songs]) await page.download(song);
+      expect((await rows()).map((row) => [row.song_id, row.category_id])).toEqual([
+        [1, 1],
+        [2, 2],
+        [3, 2],
+        [4, 2],
+      ]);
+      expect((await rows())[2]).toEqual({
+        id: 3,
+        song_id: 3,
+        name: 'name c',
+        filename: 'c.wav',
+        category_id: 2,
+        grade_id: 3,
+        artist_id: 2,
+        favourite: 0,
+        play_count: 0,
+      });
+      expect(page.songs).toEqual([]);
+    });
+  });
+
+  describe('advertising cadence', () => {
+    it.each([
+      {
+        case: 'fresh install: downloads 1 to 4 load and show nothing; the fifth loads before and shows after',
+        stored: undefined,
+        taps: ['a', 'b', 'c', 'd', 'e'],
+        events: ['a', 'b', 'c', 'd', 'load ad', 'e', 'show ad'],
+        counts: [1, 2, 3, 4, 0],
+      },
+      {
+        case: 'a stored count of 5 loads before the next download and shows after it',
+        stored: 5,
+        taps: ['a'],
+        events: ['load ad', 'a', 'show ad'],
+        counts: [0],
+      },
+      {
+        case: 'a failed download at 4 changes nothing, and the next tap loads again',
+        stored: 4,
+        taps: ['!a', 'a'],
+        events: ['load ad', 'a', 'load ad', 'a', 'show ad'],
+        counts: [4, 0],
+      },
+      {
+        case: 'a failed load of the advertisement still fetches the song',
+        stored: 4,
+        failLoads: true,
+        taps: ['a'],
+        events: ['load ad', 'a', 'show ad'],
+        counts: [0],
+      },
+    ])('$case', async ({ stored, failLoads, taps, events: expected, counts }) => {
+      if (stored !== undefined) await store.set(DOWNLOAD_COUNT_KEY, stored);
+      ads.failLoads = failLoads ?? false;
+      await open();
+      const storedCounts: unknown[] = [];
+      for (const step of taps) {
+        transfer.failing = step.startsWith('!');
+        await tap(step.replace('!', ''));
+        storedCounts.push(await store.get(DOWNLOAD_COUNT_KEY));
+      }
+      expect(events).toEqual(expected.map((step) => (step.endsWith(' ad') ? step : `fetch songs/${step}.wav`)));
+      expect(storedCounts).toEqual(counts);
+      expect(page.downloadCount).toBe(counts.at(-1));
+      const fetched = new Set(taps.filter((step) => !step.startsWith('!')));
+      expect(names()).toEqual(SIX.map((song) => song.name).filter((name) => !fetched.has(name.slice(5))));
+      expect((await rows()).map((row) => row.name)).toEqual([...fetched].map((file) => `name ${file}`));
+    });
+
+    it('leaving after three and coming back: the count is 3; the second download after the return loads and shows', async () => {
+      await open();
+      for (const file of ['a', 'b', 'c']) await tap(file);
+      leave();
+      events = [];
+      await open();
+      expect(page.downloadCount).toBe(3);
+      expect(names()).toEqual(['name d', 'name e', 'name f']);
+      await tap('d');
+      await tap('e');
+      expect(events).toEqual(['fetch songs/d.wav', 'load ad', 'fetch songs/e.wav', 'show ad']);
+      expect(await store.get(DOWNLOAD_COUNT_KEY)).toBe(0);
+    });
+  });
+
+  describe('downloads', () => {
+    it('a failed transfer: the failure notice, the entry stays, no row; a second tap fetches it', async () => {
+      await open();
+      transfer.failing = true;
+      await tap('b');
+      expect([names().length, await rows()]).toEqual([6, []]);
+      transfer.failing = false;
+      await tap('b');
+      await settle();
+      expect(notices()).toEqual([DOWNLOAD_FAILED_NOTICE, DOWNLOADED_NOTICE]);
+      expect(events).toEqual(['fetch songs/b.wav', 'fetch songs/b.wav']);
+      expect((await rows()).map((row) => row.song_id)).toEqual([2]);
+    });
+
+    it('a name the song folder refuses is never transferred and fails like any transfer', async () => {
+      await open({ songs: [entry(1, 'a'), { ...entry(2, 'b'), path: 'https://host/songs/..' }] });
+      await page.download(page.songs[1]);
+      await settle();
+      expect(events).toEqual([]);
+      expect(notices()).toEqual([DOWNLOAD_FAILED_NOTICE]);
+      expect([names(), await rows()]).toEqual([['name a', 'name b'], []]);
+    });
+
+    it('removes only the first entry with the song_id', async () => {
+      const again = { ...entry(2, 'b'), name: 'name b again' };
+      await open({ songs: [entry(1, 'a'), entry(2, 'b'), entry(3, 'c'), again] });
+      await page.download(page.songs[3]);
+      expect(names()).toEqual(['name a', 'name c', 'name b again']);
+    });
+
+    it('a tap on an entry whose transfer runs starts nothing; the bar shows its bytes', async () => {
+      await open();
+      transfer.holding = true;
+      const bar = () => fixture.nativeElement.querySelector('.song-transfer') as HTMLIonProgressBarElement | null;
+      const first = tap('b');
+      const early = tap('b');
+      await vi.waitFor(() => expect(transfer.running).toHaveLength(1));
+      await early;
+      await tap('b');
+
+      fixture.detectChanges();
+      expect(bar()?.getAttribute('type')).toBe('indeterminate');
+      transfer.running[0].report({ received: 50, total: 200 });
+      fixture.detectChanges();
+      expect([bar()?.value, bar()?.getAttribute('type')]).toEqual([0.25, null]);
+      transfer.running[0].report({ received: 80 });
+      fixture.detectChanges();
+      expect(bar()?.getAttribute('type')).toBe('indeterminate');
+
+      transfer.running[0].finish(true);
+      await first;
+      fixture.detectChanges();
+      expect(bar()).toBeNull();
+      expect(events).toEqual(['fetch songs/b.wav']);
+      expect((await rows()).map((row) => row.song_id)).toEqual([2]);
+      expect(names()).not.toContain('name b');
+    });
+  });
+
+  describe('overlapping work', () => {
+    it.each([
+      ['the later load answers first', [1, 0]],
+      ['the earlier load answers first', [0, 1]],
+    ])('two quick pulls list each entry once: %s', async (_, order) => {
+      await open();
+      server.holding = true;
+      const completes = [pull(), pull()];
+      expect(completes.map((complete) => complete.mock.calls.length)).toEqual([1, 1]);
+      fixture.detectChanges();
+      expect([page.songs, emptyText()]).toEqual([[], NO_NEW_SONGS]);
+
+      await vi.waitFor(() => expect(server.waiting).toBe(2));
+      for (const index of order) server.answer(index);
+      await vi.waitFor(() => expect(names()).toHaveLength(6));
+      await settle();
+      expect(names()).toEqual(SIX.map((song) => song.name));
+    });
+
+    it.each([
+      ['the download ends first', ['download', 'catalogue']],
+      ['the catalogue answers first', ['catalogue', 'download']],
+    ])('a load that read the library before a download ended does not list it again: %s', async (_, order) => {
+      await open({ songs: SIX.slice(0, 3) });
+      transfer.holding = true;
+      const downloading = tap('a');
+      await vi.waitFor(() => expect(transfer.running).toHaveLength(1));
+      server.holding = true;
+      pull();
+      await vi.waitFor(() => expect(server.waiting).toBe(1));
+      for (const step of order) {
+        if (step === 'download') {
+          transfer.running[0].finish(true);
+          await downloading;
+        } else {
+          server.answer(0);
+          await vi.waitFor(() => expect(page.songs.length).toBeGreaterThan(0));
+        }
+      }
+      await settle();
+      expect(names()).toEqual(['name b', 'name c']);
+      expect((await rows()).map((row) => row.song_id)).toEqual([1]);
+    });
+  });
+});
