@@ -19,6 +19,7 @@ import { SHARE_SHEET, ShareContent } from './platform/share-sheet';
 import { SQLITE, Sqlite } from './platform/sqlite';
 import { SYSTEM_BROWSER } from './platform/system-browser';
 import { DownloadService } from './services/download.service';
+import { HelperService } from './services/helper.service';
 import { MemoryDatabaseFile } from './testing/memory-database-file';
 import { webSqliteOn } from './testing/sql-js-for-tests';
 
@@ -27,13 +28,9 @@ let startUpLog: string[];
 
 class ScriptedBackKey implements BackKey {
   readonly handlers: { priority: number; handler: () => void }[] = [];
-  exits = 0;
   onPress(priority: number, handler: () => void): void {
     startUpLog.push(`back key at priority ${priority}`);
     this.handlers.push({ priority, handler });
-  }
-  exitApp(): void {
-    this.exits++;
   }
   press(): void {
     [...this.handlers].sort((a, b) => b.priority - a.priority)[0]?.handler();
@@ -81,7 +78,15 @@ describe('AppComponent', () => {
   let ads: ScriptedAds;
   let requested: string[];
 
-  function configure(platform: AppPlatform): void {
+  let exits: number;
+
+  function configure(shape: Pick<AppPlatform, 'isNative' | 'name' | 'ready'>): void {
+    const platform: AppPlatform = {
+      ...shape,
+      // No installed release here, so the update check ends before any request.
+      installedVersion: () => Promise.reject(new Error('not installed')),
+      exitApp: () => void exits++,
+    };
     const sqlite = webSqliteOn(new MemoryDatabaseFile());
     const openLogged: Sqlite = {
       open: (options) => {
@@ -134,6 +139,7 @@ describe('AppComponent', () => {
     network = new ScriptedNetworkState();
     ads = new ScriptedAds();
     requested = [];
+    exits = 0;
   });
   afterEach(() => {
     vi.useRealTimers();
@@ -168,7 +174,7 @@ describe('AppComponent', () => {
       expect(backKey.handlers.map((h) => h.priority)).toEqual([10]);
       backKey.press();
       expect(toasts).toEqual([{ message: EXIT_NOTICE, duration: 3000, color: 'dark', position: 'bottom' }]);
-      expect(backKey.exits).toBe(0);
+      expect(exits).toBe(0);
     });
 
     it('a second press 2999 ms later removes stored_playing, then exits', async () => {
@@ -176,7 +182,7 @@ describe('AppComponent', () => {
       vi.setSystemTime(1_000_000 + 2999);
       backKey.press();
       expect(toasts).toHaveLength(1);
-      await vi.waitFor(() => expect(backKey.exits).toBe(1));
+      await vi.waitFor(() => expect(exits).toBe(1));
       expect(await store.get('stored_playing')).toBeUndefined();
     });
 
@@ -185,10 +191,10 @@ describe('AppComponent', () => {
       vi.setSystemTime(1_000_000 + 3000);
       backKey.press();
       expect(toasts).toHaveLength(2);
-      expect(backKey.exits).toBe(0);
+      expect(exits).toBe(0);
       vi.setSystemTime(1_000_000 + 5999);
       backKey.press();
-      await vi.waitFor(() => expect(backKey.exits).toBe(1));
+      await vi.waitFor(() => expect(exits).toBe(1));
       expect(toasts).toHaveLength(2);
     });
 
@@ -222,9 +228,11 @@ describe('AppComponent', () => {
   });
 
   describe('start-up', () => {
-    it('once the platform is ready: back key, library, grade refresh, reconnection, then the banner', async () => {
+    it('once the platform is ready: back key, library, update check, grade refresh, reconnection, then the banner', async () => {
       let ready!: () => void;
       configure({ isNative: false, name: 'other', ready: () => new Promise<void>((resolve) => (ready = resolve)) });
+      const helper = TestBed.inject(HelperService);
+      vi.spyOn(helper, 'getAppVersion').mockImplementation(async () => void startUpLog.push('update check'));
       const downloads = TestBed.inject(DownloadService);
       const refresh = downloads.grades.bind(downloads);
       vi.spyOn(downloads, 'grades').mockImplementation(() => {
@@ -236,10 +244,11 @@ describe('AppComponent', () => {
       expect(startUpLog).toEqual([]);
 
       ready();
-      await vi.waitFor(() => expect(startUpLog.length).toBe(5));
+      await vi.waitFor(() => expect(startUpLog.length).toBe(6));
       expect(startUpLog).toEqual([
         'back key at priority 10',
         'open library',
+        'update check',
         'grade refresh',
         'reconnection subscribed',
         `banner ${cfg.bannerAdId}`,

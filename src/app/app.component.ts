@@ -1,7 +1,6 @@
 import { Component, inject } from '@angular/core';
-import { ToastController } from '@ionic/angular';
 
-import { cfg } from './config';
+import { cfg, storePageFor } from './config';
 import { AD_SERVICE } from './platform/ad-service';
 import { APP_PLATFORM } from './platform/app-platform';
 import { BACK_KEY } from './platform/back-key';
@@ -11,9 +10,8 @@ import { SHARE_SHEET } from './platform/share-sheet';
 import { SYSTEM_BROWSER } from './platform/system-browser';
 import { AudioService } from './services/audio.service';
 import { DownloadService } from './services/download.service';
+import { HelperService, ToastColor } from './services/helper.service';
 import { SqliteService } from './services/sqlite.service';
-
-export type ToastColor = 'dark' | 'danger' | 'success';
 
 interface MenuPage {
   title: string;
@@ -44,9 +42,9 @@ export class AppComponent {
   private readonly store = inject(KEY_VALUE_STORE);
   private readonly shareSheet = inject(SHARE_SHEET);
   private readonly systemBrowser = inject(SYSTEM_BROWSER);
-  private readonly toasts = inject(ToastController);
   private readonly sqlite = inject(SqliteService);
   private readonly downloads = inject(DownloadService);
+  private readonly helper = inject(HelperService);
   private readonly network = inject(NETWORK_STATE);
   private readonly ads = inject(AD_SERVICE);
 
@@ -98,15 +96,13 @@ export class AppComponent {
   }
 
   showToast(msg = 'Toast', duration = 3000, color: ToastColor = 'dark'): void {
-    this.toasts
-      .create({ message: msg, duration, color, position: 'bottom' })
-      .then((toast) => toast.present())
-      .catch((error) => console.log(error));
+    this.helper.showToast(msg, duration, color);
   }
 
   private startUp(): void {
     this.backButton(10);
     void this.sqlite.createDatabase();
+    void this.helper.getAppVersion();
     void this.downloads.grades();
     // For the whole run, like the root component itself.
     this.network.reconnected.subscribe(() => this.showAd());
@@ -117,8 +113,8 @@ export class AppComponent {
     const now = Date.now();
     if (now - this.lastBackPress < EXIT_WINDOW_MS) {
       this.store.remove('stored_playing').then(
-        () => this.backKey.exitApp(),
-        () => this.backKey.exitApp(),
+        () => this.platform.exitApp(),
+        () => this.platform.exitApp(),
       );
       return;
     }
@@ -127,13 +123,6 @@ export class AppComponent {
   }
 
   private storePage(): string | undefined {
-    switch (this.platform.name) {
-      case 'ios':
-        return cfg.appStoreUrl;
-      case 'android':
-        return cfg.googlePlayUrl;
-      default:
-        return undefined;
-    }
+    return storePageFor(this.platform.name);
   }
 }

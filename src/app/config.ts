@@ -1,3 +1,5 @@
+import type { PlatformName } from './platform/app-platform';
+
 declare const CONTENT_ORIGIN: string;
 
 /** The content server's origin, fixed at build time; a web build without one uses the origin it is served from. */
@@ -12,6 +14,13 @@ export const cfg = {
   bannerAdId: 'ca-app-pub-3940256099942544/6300978111',
   interstitialAdId: 'ca-app-pub-3940256099942544/1033173712',
 };
+
+/** The app's page in the store of the platform it runs on; none elsewhere. */
+export function storePageFor(platform: PlatformName): string | undefined {
+  if (platform === 'ios') return cfg.appStoreUrl;
+  if (platform === 'android') return cfg.googlePlayUrl;
+  return undefined;
+}
 
 /** How to reach the organisation, and the donor of the app, on the contact screen. */
 export const contact = {

@@ -7,6 +7,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { cfg } from '../config';
 import { AD_SERVICE, AdService } from '../platform/ad-service';
+import { SYSTEM_BROWSER } from '../platform/system-browser';
 import { APP_PLATFORM } from '../platform/app-platform';
 import { AUDIO_PLAYER } from '../platform/audio-player';
 import { FILE_TRANSFER, FileTransfer, TransferProgress } from '../platform/file-transfer';
@@ -143,6 +144,7 @@ describe('DownloadPage', () => {
       providers: [
         provideRouter([]),
         { provide: APP_PLATFORM, useValue: { isNative: true, name: 'android', ready: async () => undefined } },
+        { provide: SYSTEM_BROWSER, useValue: { open: async () => undefined } },
         { provide: NETWORK_STATE, useValue: network },
         { provide: JSON_HTTP, useValue: server },
         { provide: FILE_TRANSFER, useValue: transfer },

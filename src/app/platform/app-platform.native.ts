@@ -1,4 +1,5 @@
 import { Injectable, inject } from '@angular/core';
+import { App } from '@capacitor/app';
 import { Capacitor } from '@capacitor/core';
 import { Platform } from '@ionic/angular';
 
@@ -12,6 +13,14 @@ export class NativeAppPlatform implements AppPlatform {
 
   async ready(): Promise<void> {
     await this.ionicPlatform.ready();
+  }
+
+  async installedVersion(): Promise<string> {
+    return (await App.getInfo()).version;
+  }
+
+  exitApp(): void {
+    void App.exitApp();
   }
 }
 

@@ -19,20 +19,6 @@ export class WebBackKey implements BackKey {
     this.ionicPlatform.backButton.subscribeWithPriority(priority, () => handler());
   }
 
-  /** A page cannot close itself, so the ended app says so and offers a fresh start. */
-  exitApp(): void {
-    const doc = this.document;
-    const ended = doc.createElement('div');
-    ended.className = 'app-ended';
-    ended.setAttribute('role', 'alertdialog');
-    ended.textContent = 'Velmora has ended.';
-    const reopen = doc.createElement('button');
-    reopen.textContent = 'Open again';
-    reopen.addEventListener('click', () => doc.location.reload());
-    ended.appendChild(reopen);
-    doc.body.replaceChildren(ended);
-  }
-
   private listenForEscape(): void {
     if (this.listening) return;
     this.listening = true;

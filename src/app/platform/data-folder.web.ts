@@ -11,8 +11,9 @@ const FOLDER_ADDRESS = '/_data/';
 
 @Injectable()
 export class WebDataFolder implements DataFolder {
-  async addressOf(path: string): Promise<string> {
-    return FOLDER_ADDRESS + path.replace(/^\/+/, '');
+  // Not async: a listing asks for every row's address, and each async step has its cost.
+  addressOf(path: string): Promise<string> {
+    return Promise.resolve(FOLDER_ADDRESS + path.replace(/^\/+/, ''));
   }
 }
 

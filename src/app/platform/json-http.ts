@@ -4,9 +4,9 @@ import { InjectionToken } from '@angular/core';
 export interface JsonHttp {
   /**
    * The parsed document at `url`. A failed request (no answer, an error status,
-   * a body that is not JSON) is written to the console and never completes.
+   * a body that is not JSON) is written to the console, unless `silent`, and never completes.
    */
-  get<T = unknown>(url: string): Promise<T>;
+  get<T = unknown>(url: string, options?: { silent?: boolean }): Promise<T>;
 }
 
 export const JSON_HTTP = new InjectionToken<JsonHttp>('JsonHttp');
@@ -20,11 +20,13 @@ export interface JsonClient {
 export class QuietJsonHttp implements JsonHttp {
   constructor(private readonly client: JsonClient) {}
 
-  get<T = unknown>(url: string): Promise<T> {
+  get<T = unknown>(url: string, options: { silent?: boolean } = {}): Promise<T> {
     return new Promise<T>((resolve) => {
       this.client.get(url).then(
         (document) => resolve(document as T),
-        (error) => console.log(error),
+        (error) => {
+          if (!options.silent) console.log(error);
+        },
       );
     });
   }

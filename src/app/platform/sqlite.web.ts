@@ -36,8 +36,16 @@ class WebSqliteDatabase implements SqliteDatabase {
       const prepared = this.database.prepare(statement.sql);
       try {
         prepared.bind(statement.values);
+        // The names are read once: getAsObject asks the engine for them again at every row,
+        // which makes reading thousands of rows several times slower.
+        const names = prepared.getColumnNames();
         const rows: SqlRow[] = [];
-        while (prepared.step()) rows.push(prepared.getAsObject() as SqlRow);
+        while (prepared.step()) {
+          const values = prepared.get();
+          const row: SqlRow = {};
+          for (let i = 0; i < names.length; i++) row[names[i]] = values[i];
+          rows.push(row);
+        }
         return rows;
       } finally {
         prepared.free();

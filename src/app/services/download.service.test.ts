@@ -4,6 +4,7 @@ import { EMPTY } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { cfg } from '../config';
+import { SYSTEM_BROWSER } from '../platform/system-browser';
 import { APP_PLATFORM } from '../platform/app-platform';
 import { FILE_TRANSFER, FileTransfer } from '../platform/file-transfer';
 import { JSON_HTTP, JsonHttp } from '../platform/json-http';
@@ -90,6 +91,7 @@ describe('DownloadService', () => {
       imports: [IonicModule],
       providers: [
         { provide: APP_PLATFORM, useValue: { isNative: true, name: 'android', ready: async () => {} } },
+        { provide: SYSTEM_BROWSER, useValue: { open: async () => undefined } },
         { provide: NETWORK_STATE, useValue: network },
         { provide: JSON_HTTP, useValue: http },
         { provide: FILE_TRANSFER, useValue: transfer },

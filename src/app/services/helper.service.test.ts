@@ -3,7 +3,10 @@ import { AlertController, IonicModule, LoadingController, ToastController } from
 import { EMPTY } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
-import { APP_PLATFORM } from '../platform/app-platform';
+import { SYSTEM_BROWSER } from '../platform/system-browser';
+import { JSON_HTTP } from '../platform/json-http';
+import { cfg } from '../config';
+import { APP_PLATFORM, AppPlatform } from '../platform/app-platform';
 import { NETWORK_STATE } from '../platform/network-state';
 import { ScriptedOverlayController, settle } from '../testing/scripted-overlays';
 import { HelperService, OFFLINE_NOTICE } from './helper.service';
@@ -14,11 +17,21 @@ describe('HelperService', () => {
   let loadings: ScriptedOverlayController;
   let log: ReturnType<typeof vi.spyOn>;
 
-  function helperOn(isNative: boolean, connectionType?: string): HelperService {
+  let opened: string[];
+  let versionDocument: Promise<unknown>;
+  let versionRequests: number;
+
+  function helperOn(
+    isNative: boolean,
+    connectionType?: string,
+    platform: Partial<AppPlatform> = { name: isNative ? 'android' : 'other' },
+  ): HelperService {
     TestBed.configureTestingModule({
       imports: [IonicModule],
       providers: [
-        { provide: APP_PLATFORM, useValue: { isNative, name: isNative ? 'android' : 'other', ready: async () => {} } },
+        { provide: APP_PLATFORM, useValue: { isNative, ready: async () => {}, ...platform } },
+        { provide: SYSTEM_BROWSER, useValue: { open: async (url: string) => void opened.push(url) } },
+        { provide: JSON_HTTP, useValue: { get: () => (versionRequests++, versionDocument) } },
         { provide: NETWORK_STATE, useValue: { connectionType, reconnected: EMPTY } },
         { provide: ToastController, useValue: toasts },
         { provide: AlertController, useValue: alerts },
@@ -32,6 +45,9 @@ describe('HelperService', () => {
     toasts = new ScriptedOverlayController();
     alerts = new ScriptedOverlayController();
     loadings = new ScriptedOverlayController();
+    opened = [];
+    versionDocument = new Promise(() => undefined);
+    versionRequests = 0;
     log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
   });
   afterEach(() => log.mockRestore());
@@ -80,6 +96,64 @@ describe('HelperService', () => {
     await settle();
     expect(toasts.options).toEqual([notice, notice]);
     expect(toasts.created.map((toast) => toast.presents)).toEqual([1, 1]);
+  });
+
+  describe('update check', () => {
+    const installed = (version: string) => async () => version;
+
+    it.each([
+      ['android', cfg.googlePlayUrl],
+      ['ios', cfg.appStoreUrl],
+    ] as const)('a newer release on %s asks, and "Update" opens its store page', async (name, page) => {
+      versionDocument = Promise.resolve({ version: '1.0.1', description: 'ဗားရှင်းအသစ်' });
+      const helper = helperOn(true, 'wifi', { name, installedVersion: installed('1.0.0') });
+      const done = helper.getAppVersion();
+      await settle();
+      const [alert] = alerts.created;
+      expect(alert.options).toMatchObject({ header: 'New Version', message: 'ဗားရှင်းအသစ်' });
+      expect(alert.buttons.map((b) => b.text)).toEqual(['Cancel', 'Update']);
+      await alert.tap('Update');
+      await done;
+      expect(opened).toEqual([page]);
+    });
+
+    it('"Cancel" opens nothing, and neither does "Update" on another platform', async () => {
+      versionDocument = Promise.resolve({ version: '2.0' });
+      for (const [name, answer] of [
+        ['android', 'Cancel'],
+        ['other', 'Update'],
+      ] as const) {
+        TestBed.resetTestingModule();
+        alerts = new ScriptedOverlayController();
+        const done = helperOn(true, 'wifi', { name, installedVersion: installed('1.9') }).getAppVersion();
+        await settle();
+        await alerts.created[0].tap(answer);
+        await done;
+      }
+      expect(opened).toEqual([]);
+    });
+
+    it.each([
+      ['the same version', { version: '1.0.0' }, '1.0.0', 'wifi'],
+      ['1.10 over 1.9', { version: '1.10' }, '1.9', 'wifi'],
+      ['no version', { description: 'x' }, '1.0.0', 'wifi'],
+      ['no network', { version: '9.9' }, '1.0.0', 'none'],
+    ])('%s: no dialog and no notice', async (_, document, version, connectionType) => {
+      versionDocument = Promise.resolve(document);
+      await helperOn(true, connectionType, { name: 'android', installedVersion: installed(version) }).getAppVersion();
+      expect(alerts.created).toEqual([]);
+      expect(toasts.created).toEqual([]);
+    });
+
+    it('without an installed version (a desktop run) it ends before asking the server', async () => {
+      const helper = helperOn(false, undefined, {
+        name: 'other',
+        installedVersion: () => Promise.reject(new Error('not installed')),
+      });
+      await helper.getAppVersion();
+      expect(versionRequests).toBe(0);
+      expect(alerts.created).toEqual([]);
+    });
   });
 
   describe('confirmAlert', () => {

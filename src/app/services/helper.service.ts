@@ -1,9 +1,19 @@
 import { Injectable, inject } from '@angular/core';
 import { AlertController, LoadingController, ToastController } from '@ionic/angular';
 
+import { cfg, storePageFor } from '../config';
 import { APP_PLATFORM } from '../platform/app-platform';
+import { JSON_HTTP } from '../platform/json-http';
 import { NETWORK_STATE } from '../platform/network-state';
+import { SYSTEM_BROWSER } from '../platform/system-browser';
 import { EncodingName, FontDetectService } from './font-detect.service';
+import { isNewerVersion } from './version-order';
+
+/** What the content server says of the newest release. */
+export interface VersionDocument {
+  version?: unknown;
+  description?: string;
+}
 
 export type ToastColor = 'dark' | 'danger' | 'success';
 export type ToastPosition = 'top' | 'middle' | 'bottom';
@@ -21,6 +31,8 @@ export class HelperService {
   private readonly alerts = inject(AlertController);
   private readonly loadings = inject(LoadingController);
   private readonly fontDetector = inject(FontDetectService);
+  private readonly http = inject(JSON_HTTP);
+  private readonly browser = inject(SYSTEM_BROWSER);
 
   /** The indicator the latest `showLoading` created. */
   loading?: HTMLIonLoadingElement;
@@ -71,6 +83,27 @@ export class HelperService {
 
   hideLoading(): void {
     this.loading?.dismiss().catch(() => undefined);
+  }
+
+  /** Offers the store page when the server names a newer release; every failure is silent. */
+  async getAppVersion(): Promise<void> {
+    if (!this.checkNetwork(false)) return;
+    let installed: string;
+    try {
+      installed = await this.platform.installedVersion();
+    } catch {
+      return;
+    }
+    const published = await this.getAppVersionApi();
+    if (!isNewerVersion(published?.version, installed)) return;
+    const update = await this.confirmAlert(published.description as string, 'New Version', 'Update', 'Cancel');
+    const page = storePageFor(this.platform.name);
+    if (update && page) this.browser.open(page).catch(() => undefined);
+  }
+
+  /** The version document; a failed request is not even logged, and never completes. */
+  getAppVersionApi(): Promise<VersionDocument> {
+    return this.http.get<VersionDocument>(cfg.versionUrl, { silent: true });
   }
 
   getFontType(text?: string | null): EncodingName {

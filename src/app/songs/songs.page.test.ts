@@ -7,6 +7,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { FilterChoice, FilterProps } from '../modal/filter-choice';
 import { SortKey } from '../modal/sort-key';
+import { SYSTEM_BROWSER } from '../platform/system-browser';
+import { JSON_HTTP } from '../platform/json-http';
 import { APP_PLATFORM } from '../platform/app-platform';
 import { AUDIO_PLAYER } from '../platform/audio-player';
 import { DATA_FOLDER } from '../platform/data-folder';
@@ -130,6 +132,8 @@ describe('SongsPage', () => {
         { provide: SQLITE, useValue: sqlite },
         { provide: KEY_VALUE_STORE, useValue: store },
         { provide: APP_PLATFORM, useValue: { isNative: false, name: 'other', ready: async () => undefined } },
+        { provide: SYSTEM_BROWSER, useValue: { open: async () => undefined } },
+        { provide: JSON_HTTP, useValue: { get: () => new Promise(() => undefined) } },
         { provide: DATA_FOLDER, useClass: WebDataFolder },
         { provide: AUDIO_PLAYER, useValue: audio },
         { provide: NOW_PLAYING, useClass: RecordingNowPlaying },

@@ -134,9 +134,11 @@ export class SongsPage implements ViewDidEnter, ViewWillLeave {
       console.log(error);
       return;
     }
-    const tracks = await Promise.all(rows.map((row) => this.trackOf(row)));
+    // All addresses are awaited at once: an async step per row costs more than the query itself
+    // on a library of thousands of songs.
+    const paths = await Promise.all(rows.map((row) => this.dataFolder.addressOf(`songs/${row.filename}`)));
     if (run !== this.listing) return;
-    this.playlist = tracks;
+    this.playlist = rows.map((row, i) => trackOf(row, paths[i]));
     this.finishLoading = true;
   }
 
@@ -195,17 +197,11 @@ export class SongsPage implements ViewDidEnter, ViewWillLeave {
     void this.router.navigateByUrl('/download');
   }
 
-  private async trackOf(row: SongRow): Promise<Track> {
-    return {
-      name: row.name,
-      path: await this.dataFolder.addressOf(`songs/${row.filename}`),
-      favourite: row.favourite,
-      song_id: row.song_id,
-      play_count: row.play_count,
-    };
-  }
-
   private resetFavourites(): void {
     this.handOff.reset(this.trackPlayer);
   }
+}
+
+function trackOf(row: SongRow, path: string): Track {
+  return { name: row.name, path, favourite: row.favourite, song_id: row.song_id, play_count: row.play_count };
 }

@@ -1,0 +1,230 @@
+// The song list with a large library: entering it in Chromium, the rows it keeps
+// in the page, one search report, and the encoding detection behind the search field.
+// Needs the production build (node scripts/build.mjs) and Debian's Chromium.
+import { rmSync } from 'node:fs';
+import { join } from 'node:path';
+import { pathToFileURL } from 'node:url';
+
+import type { Browser, Page } from 'playwright-core';
+
+import { launchChromium } from '../e2e/support/chromium';
+import { SeedSong, buildSeededApp, seedLibrary } from '../e2e/support/seeded-app';
+import { WebDataFolder } from '../src/app/platform/data-folder.web';
+import { FontDetectService } from '../src/app/services/font-detect.service';
+import { msPerCall, report } from './timing';
+
+const LARGE = 10_000;
+const SMALL = 100;
+const RUNS = 7;
+const SEARCHES = 9;
+
+const songsOf = (count: number): SeedSong[] =>
+  Array.from({ length: count }, (_, i) => ({
+    song_id: i + 1,
+    name: `သီချင်း ${i + 1}`,
+    filename: `song-${i + 1}.wav`,
+    category_id: 1,
+    grade_id: (i % 5) + 1,
+    artist_id: 1,
+  }));
+
+const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
+
+interface Entering {
+  /** Milliseconds from the start of the navigation until the first row is in the page. */
+  firstRowsMs: number[];
+  rowElements: number;
+  /** Milliseconds from the Enter key in the search field until the rows show the results. */
+  searchMs: number[];
+}
+
+type StampedWindow = Window & { firstRowsAt?: number };
+
+/** Opens the song list `RUNS` times, each a fresh navigation, on a library of `count` songs. */
+async function enterSongList(browser: Browser, origin: string, count: number): Promise<Entering> {
+  const context = await browser.newContext({ viewport: { width: 400, height: 800 }, deviceScaleFactor: 1 });
+  const page = await context.newPage();
+  await seedLibrary(page, origin, { songs: songsOf(count) });
+  // Stamps the moment the first row appears, on the page's own clock, which starts with the navigation.
+  await page.addInitScript(() => {
+    new MutationObserver((_, observer) => {
+      if (!document.querySelector('app-songs .song-row')) return;
+      (window as StampedWindow).firstRowsAt = performance.now();
+      observer.disconnect();
+    }).observe(document, { childList: true, subtree: true });
+  });
+  const firstRowsMs: number[] = [];
+  // The first opening warms the browser's caches and is not counted.
+  for (let run = 0; run <= RUNS; run++) {
+    await page.goto(`${origin}/songs/songs`);
+    await page.waitForFunction(() => (window as StampedWindow).firstRowsAt !== undefined, null, { timeout: 30_000 });
+    if (run > 0) firstRowsMs.push(await page.evaluate(() => (window as StampedWindow).firstRowsAt as number));
+  }
+  const rowElements = await page.evaluate(() => document.querySelectorAll('app-songs .song-row').length);
+  const searchMs = await searchInPage(page, count);
+  await context.close();
+  return { firstRowsMs, rowElements, searchMs };
+}
+
+/** Enter in the search field, alternating two texts, until the first row is that text's first result. */
+async function searchInPage(page: Page, count: number): Promise<number[]> {
+  await page.locator('app-songs ion-button.search-toggle').click();
+  await page.locator('app-songs ion-searchbar input.searchbar-input').waitFor();
+  const times: number[] = [];
+  // The first row of each text's results is the text itself, and the two differ.
+  const texts = ['သီချင်း 1', `သီချင်း ${count}`];
+  for (let run = 0; run <= SEARCHES; run++) {
+    const ms = await page.evaluate(
+      (text) =>
+        new Promise<number>((done) => {
+          const input = document.querySelector('app-songs ion-searchbar input.searchbar-input') as HTMLInputElement;
+          const shown = () => document.querySelector('app-songs .song-row .song-name')?.textContent === text;
+          let start = 0;
+          const observer = new MutationObserver(() => {
+            if (!shown()) return;
+            observer.disconnect();
+            done(performance.now() - start);
+          });
+          observer.observe(document.querySelector('app-songs ion-content') as Node, {
+            childList: true,
+            subtree: true,
+            characterData: true,
+          });
+          input.value = text;
+          start = performance.now();
+          input.dispatchEvent(new KeyboardEvent('keyup', { key: 'Enter', bubbles: true }));
+          if (shown()) {
+            observer.disconnect();
+            done(performance.now() - start);
+          }
+        }),
+      texts[run % 2],
+    );
+    // The first search only warms up.
+    if (run > 0) times.push(ms);
+  }
+  return times;
+}
+
+async function browserFigures(): Promise<{ small: Entering; large: Entering }> {
+  // The server is loaded where it lies, so it finds its own content folder.
+  const serverModule = pathToFileURL(join(process.cwd(), 'server/content-server.mjs')).href;
+  const { startContentServer } = (await import(serverModule)) as typeof import('../server/content-server.mjs');
+  const appRoot = await buildSeededApp();
+  const server = await startContentServer({ port: 0, appRoot });
+  const browser = await launchChromium();
+  try {
+    const small = await enterSongList(browser, server.origin, SMALL);
+    const large = await enterSongList(browser, server.origin, LARGE);
+    return { small, large };
+  } finally {
+    await browser.close();
+    await server.close();
+    rmSync(appRoot, { recursive: true, force: true });
+  }
+}
+
+/**
+ * One search report's own work, as `searchSong` does it, over the Tracks a listing of
+ * `count` rows makes: the encoding of the text for the field's class, then the filter.
+ */
+async function searchInNode(detector: FontDetectService, count: number): Promise<number> {
+  const folder = new WebDataFolder();
+  const tracks = await Promise.all(
+    songsOf(count).map(async (row) => ({ name: row.name, path: await folder.addressOf(`songs/${row.filename}`) })),
+  );
+  let turn = 0;
+  return msPerCall(() => {
+    const text = (turn++ % 2 ? ' သီချင်း 9999 ' : 'ကျောင်း').trim();
+    detector.fontDetect(text, 'unicode');
+    return tracks.filter((track) => track.name.includes(text));
+  });
+}
+
+/** Phrases as they are typed into the search field, in both encodings. */
+const PHRASES = [
+  'ဘုရားရှင်၏ အလင်းရောင်',
+  'မေတ္တာပို့ကြစို့',
+  'ဆရာသမားကို ရိုသေပါ',
+  'ကျောင်းတော်သို့ သွားကြမယ်',
+  '\u1031\u1000\u103a\u102c\u1004\u1039\u1038\u101e\u102c\u1038\u1031\u101c\u1038', // Zawgyi
+  '\u1019\u102d\u1018\u1031\u1000\u103a\u1038\u1007\u1030\u1038', // Zawgyi
+  'ငါးပါးသီလ',
+  'သူငယ်ချင်းကို ကူညီမယ်',
+];
+
+/** UTF-8 megabytes per second over about 4 MB of phrases: one call per phrase, and one call for all. */
+function fontDetectFigures(detector: FontDetectService): { perPhrase: number; oneText: number; megabytes: number } {
+  const phrases: string[] = [];
+  let bytes = 0;
+  for (let i = 0; bytes < 4_000_000; i++) {
+    const phrase = PHRASES[i % PHRASES.length];
+    phrases.push(phrase);
+    bytes += Buffer.byteLength(phrase) + 1;
+  }
+  const text = phrases.join('\n');
+  const megabytes = Buffer.byteLength(text) / 1e6;
+  const mbPerSecond = (work: () => void) => {
+    work();
+    let rounds = 0;
+    const start = performance.now();
+    while (performance.now() - start < 2000) {
+      work();
+      rounds++;
+    }
+    return (megabytes * rounds) / ((performance.now() - start) / 1000);
+  };
+  return {
+    perPhrase: mbPerSecond(() => phrases.forEach((phrase) => detector.fontDetect(phrase))),
+    oneText: mbPerSecond(() => detector.fontDetect(text)),
+    megabytes,
+  };
+}
+
+const log = console.log;
+// The detector greets the debug log when it is made; that line is not a figure.
+console.log = () => undefined;
+const detector = new FontDetectService();
+console.log = log;
+const nodeSearchMs = await searchInNode(detector, LARGE);
+const detect = fontDetectFigures(detector);
+const { small, large } = await browserFigures();
+const [smallMs, largeMs] = [median(small.firstRowsMs), median(large.firstRowsMs)];
+
+report([
+  {
+    figure: `entering the song list: ms to the first rows, ${SMALL} / ${LARGE} songs (Chromium, median of ${RUNS})`,
+    measured: `${smallMs.toFixed(0)} / ${largeMs.toFixed(0)}`,
+    target: '',
+  },
+  { figure: `entering, ratio ${LARGE} / ${SMALL} songs`, measured: (largeMs / smallMs).toFixed(2), target: '≤ 1.5' },
+  { figure: `row elements in the page, ${LARGE} songs`, measured: large.rowElements, target: '≤ 60' },
+  {
+    figure: `one search report over ${LARGE} Tracks: detection and filter (Node), ms`,
+    measured: nodeSearchMs.toFixed(3),
+    target: '< 5',
+  },
+  {
+    figure: `Enter in the search field until the rows change, ${LARGE} songs (Chromium, median of ${SEARCHES}), ms`,
+    measured: median(large.searchMs).toFixed(1),
+    target: '',
+  },
+  {
+    figure: `fontDetect, one call per phrase, MB/s (Node, ${detect.megabytes.toFixed(1)} MB)`,
+    measured: detect.perPhrase.toFixed(1),
+    target: '≥ 20',
+  },
+  {
+    figure: `fontDetect, one ${detect.megabytes.toFixed(1)} MB text, MB/s (Node)`,
+    measured: detect.oneText.toFixed(1),
+    target: '≥ 20',
+  },
+]);
+log('entering, ms per run:', {
+  [SMALL]: small.firstRowsMs.map(Math.round),
+  [LARGE]: large.firstRowsMs.map(Math.round),
+});
+log('Enter to rows, ms per search:', {
+  [SMALL]: small.searchMs.map((ms) => +ms.toFixed(1)),
+  [LARGE]: large.searchMs.map((ms) => +ms.toFixed(1)),
+});

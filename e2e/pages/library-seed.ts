@@ -1,0 +1,68 @@
+// A page of the harness served beside the app, on its origin: it fills the song
+// library through the app's own SqliteService and stores song files where downloads
+// land, so the app opens on a library without any hook in it.
+import { Injector } from '@angular/core';
+
+import { OpfsDatabaseFile } from '../../src/app/platform/opfs-database-file';
+import { loadSqlJsInBrowser } from '../../src/app/platform/sql-js-loader';
+import { SQLITE } from '../../src/app/platform/sqlite';
+import { WebSqlite } from '../../src/app/platform/sqlite.web';
+import { SqliteService } from '../../src/app/services/sqlite.service';
+import type { LibrarySeed } from '../support/seeded-app';
+
+const injector = Injector.create({
+  providers: [
+    { provide: SQLITE, useValue: new WebSqlite(loadSqlJsInBrowser, (name) => new OpfsDatabaseFile(name)) },
+    { provide: SqliteService, useClass: SqliteService, deps: [] },
+  ],
+});
+const sqlite = injector.get(SqliteService);
+
+/** The catalogue's address of each song file, by file name. */
+async function catalogueFiles(): Promise<Map<string, string>> {
+  const document = (await (await fetch('/uploads/mobiles/velmora/songs.json')).json()) as { songs: { path: string }[] };
+  return new Map(document.songs.map((song) => [song.path.split('/').pop() ?? '', song.path]));
+}
+
+async function storeFile(url: string | undefined, name: string): Promise<void> {
+  if (!url) throw new Error(`${name} is not in the catalogue`);
+  const response = await fetch(url);
+  if (!response.ok) throw new Error(`${url}: ${response.status}`);
+  const bytes = await response.arrayBuffer();
+  const root = await navigator.storage.getDirectory();
+  const songs = await root.getDirectoryHandle('songs', { create: true });
+  const writable = await (await songs.getFileHandle(name, { create: true })).createWritable();
+  await writable.write(bytes);
+  await writable.close();
+}
+
+Object.assign(window, {
+  /** Replaces the library with `seed`; every write is stored before this completes. */
+  seedLibrary: async (seed: LibrarySeed): Promise<number> => {
+    await sqlite.createDatabase();
+    await sqlite.replaceAll('grade', seed.grades ?? []);
+    await sqlite.replaceAll('song', seed.songs);
+    // Inserts leave both at their defaults; only the rows that differ are updated.
+    for (const song of seed.songs) {
+      if (song.favourite) {
+        await sqlite.updateAll(
+          'song',
+          { field: 'favourite', value: song.favourite },
+          { field: 'song_id', value: song.song_id },
+        );
+      }
+      if (song.play_count) {
+        await sqlite.updateAll(
+          'song',
+          { field: 'play_count', value: song.play_count },
+          { field: 'song_id', value: song.song_id },
+        );
+      }
+    }
+    const files = seed.files ?? [];
+    const catalogue = files.length ? await catalogueFiles() : new Map<string, string>();
+    for (const file of files) await storeFile(catalogue.get(file), file);
+    return (await sqlite.list('song')).rows.length;
+  },
+});
+document.title = 'ready';

@@ -1,0 +1,73 @@
+import { cpSync, existsSync, mkdtempSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import { build } from 'esbuild';
+import type { Page } from 'playwright-core';
+
+// Both the e2e runner and the bench run from the repository's root, and a bench
+// bundle has no __dirname of its own to go by.
+const REPO = process.cwd();
+export const APP_BUILD = join(REPO, 'dist/velmora/browser');
+
+const SEED_PAGE = 'library-seed';
+
+/** One row of the `song` table; favourite and play_count default to 0. */
+export type SeedSong = {
+  song_id: number;
+  name: string;
+  filename: string;
+  category_id: number;
+  grade_id: number;
+  artist_id?: number;
+  favourite?: number;
+  play_count?: number;
+};
+
+export interface LibrarySeed {
+  songs: SeedSong[];
+  grades?: { id: number; name: string }[];
+  /** Catalogue files to store in the data folder's `songs/`. */
+  files?: string[];
+}
+
+interface SeedPage {
+  seedLibrary(seed: LibrarySeed): Promise<number>;
+}
+
+/**
+ * A copy of the production build with the seeding page beside it: served together
+ * they share one origin, and so one private file system, where "data.db" lives.
+ */
+export async function buildSeededApp(): Promise<string> {
+  if (!existsSync(join(APP_BUILD, 'index.html'))) {
+    throw new Error(`No production build in ${APP_BUILD}: run node scripts/build.mjs first`);
+  }
+  const root = mkdtempSync(join(tmpdir(), 'velmora-seeded-'));
+  cpSync(APP_BUILD, root, { recursive: true });
+  await build({
+    entryPoints: [join(REPO, 'e2e/pages', `${SEED_PAGE}.ts`)],
+    outfile: join(root, `${SEED_PAGE}.js`),
+    bundle: true,
+    format: 'esm',
+    platform: 'browser',
+    target: 'es2022',
+    logLevel: 'error',
+  });
+  writeFileSync(
+    join(root, `${SEED_PAGE}.html`),
+    `<!doctype html><meta charset="utf-8"><script type="module" src="/${SEED_PAGE}.js"></script>`,
+  );
+  return root;
+}
+
+/**
+ * Fills the library of `page`'s browser context. Do it before the app opens there:
+ * once open, the app holds the library in memory and never reads the file again.
+ */
+export async function seedLibrary(page: Page, origin: string, seed: LibrarySeed): Promise<void> {
+  await page.goto(`${origin}/${SEED_PAGE}.html`);
+  await page.waitForFunction(() => document.title === 'ready');
+  const stored = await page.evaluate((s) => (window as unknown as SeedPage).seedLibrary(s), seed);
+  if (stored !== seed.songs.length) throw new Error(`seeded ${stored} songs of ${seed.songs.length}`);
+}
