@@ -7,9 +7,14 @@ import { DataFolder } from './data-folder';
 /** The app's data directory; the one place that touches the phone's file system. */
 @Injectable({ providedIn: 'root' })
 export class NativeDataFolder implements DataFolder {
+  private folderUri?: Promise<string>;
+
+  /** One bridge call per run, not one per song: a listing converts every row. */
   async addressOf(path: string): Promise<string> {
+    this.folderUri ??= this.uriOf('').then((uri) => uri.replace(/\/+$/, ''));
+    this.folderUri.catch(() => (this.folderUri = undefined));
     // The web view reads local files only through its own scheme.
-    return Capacitor.convertFileSrc(await this.uriOf(path));
+    return Capacitor.convertFileSrc(`${await this.folderUri}/${path.replace(/^\/+/, '')}`);
   }
 
   async uriOf(path: string): Promise<string> {

@@ -59,6 +59,7 @@ class WebSqliteDatabase implements SqliteDatabase {
 
   runAll(statements: SqlStatement[]): Promise<SqlRunResult> {
     return this.serialise(async () => {
+      const before = this.changeMark();
       const inTransaction = statements.length > 1;
       let changes = 0;
       if (inTransaction) this.database.run('BEGIN');
@@ -73,9 +74,16 @@ class WebSqliteDatabase implements SqliteDatabase {
         throw error;
       }
       const insertId = this.database.exec('SELECT last_insert_rowid()')[0]?.values[0]?.[0];
-      await this.file.write(this.database.export());
+      // A statement that changed nothing (a table that already exists) costs no write of the file.
+      if (this.changeMark() !== before) await this.file.write(this.database.export());
       return { changes, insertId: typeof insertId === 'number' ? insertId : undefined };
     });
+  }
+
+  /** Moves with every row changed and every change of the tables themselves. */
+  private changeMark(): string {
+    const [row] = this.database.exec('SELECT total_changes(), (SELECT schema_version FROM pragma_schema_version)');
+    return row.values[0].join(':');
   }
 
   private serialise<T>(operation: () => Promise<T>): Promise<T> {

@@ -186,7 +186,12 @@ describe('SqliteService', () => {
     const first = await openService();
     await first.insert('song', song(1, 'kept across runs'));
     TestBed.resetTestingModule();
+    const writes = file.writes;
     const second = await openService();
     expect((await second.list<SongRow>('song')).rows.map((r) => r.name)).toEqual(['kept across runs']);
+    // The tables were there already: opening again rewrites nothing.
+    expect(file.writes).toBe(writes);
+    await second.updateAll('song', { field: 'favourite', value: 1 });
+    expect(file.writes).toBe(writes + 1);
   });
 });
