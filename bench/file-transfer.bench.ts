@@ -1,5 +1,5 @@
 // A 50 MB song through the app's web file transfer in Chromium, against a bare
-// fetch of the same file read to its end: wall time, and the page's heap growth.
+// fetch of the same file read to its end: wall time, and the heap growth of the page and its workers.
 import { randomBytes } from 'node:crypto';
 import { createReadStream, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:http';
@@ -8,9 +8,10 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { build } from 'esbuild';
-import { CDPSession, Page } from 'playwright-core';
+import { BrowserContext, CDPSession, Page, chromium } from 'playwright-core';
 
-import { launchChromium } from '../e2e/support/chromium';
+import { chromiumPath, launchChromium } from '../e2e/support/chromium';
+import { workersBeside } from '../e2e/support/harness-pages';
 import { report } from './timing';
 
 const SONG_BYTES = 50 * 1024 * 1024;
@@ -38,6 +39,7 @@ await build({
   platform: 'browser',
   target: 'es2022',
   logLevel: 'error',
+  plugins: [workersBeside(folder)],
 });
 writeFileSync(
   join(folder, 'file-transfer.html'),
@@ -47,6 +49,7 @@ writeFileSync(
 const FILES: Record<string, string> = {
   '/file-transfer.html': 'text/html; charset=utf-8',
   '/file-transfer.js': 'text/javascript; charset=utf-8',
+  '/file-transfer.worker.js': 'text/javascript; charset=utf-8',
   '/song.wav': 'audio/wav',
 };
 const server = createServer((req, res) => {
@@ -62,12 +65,59 @@ await new Promise<void>((ready) => server.listen(0, '127.0.0.1', ready));
 const origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
 const songUrl = `${origin}/song.wav`;
 
+// The figures that count come from a profile on disk, as a user's browser has; a
+// private window keeps the private file system in memory, behind a round trip per write.
+const profile = mkdtempSync(join(tmpdir(), 'velmora-bench-profile-'));
+const onDisk = await chromium.launchPersistentContext(profile, {
+  executablePath: chromiumPath(),
+  headless: true,
+  args: [
+    '--disable-gpu',
+    '--no-first-run',
+    '--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE 127.0.0.1, EXCLUDE localhost',
+  ],
+});
 const browser = await launchChromium();
 try {
-  const page = await browser.newPage();
+  const main = await runIn(onDisk);
+  const inPrivate = await runIn(await browser.newContext());
+  const worst = (runs: Run[], of: keyof Run) => Math.max(...runs.map((run) => run[of]));
+  const row = (measure: string, value: number, digits: number, limit?: number) => ({
+    measure,
+    value: value.toFixed(digits),
+    target: limit === undefined ? '' : `≤ ${limit}`,
+    met: limit === undefined ? '' : value <= limit ? 'yes' : 'NO',
+  });
+  report([
+    row('web file transfer, 50 MB (median ms)', main.transferMs, 0),
+    row('bare fetch read to the end (median ms)', main.fetchMs, 0),
+    row('wall-time ratio transfer / fetch', main.transferMs / main.fetchMs, 2, 1.2),
+    row('JS heap growth, transfer (MB, worst peak)', worst(main.transfers, 'heapMb'), 2, 10),
+    row('  with array buffers (MB, worst peak)', worst(main.transfers, 'withBuffersMb'), 2),
+    row('  with array buffers, kept after GC (MB, worst)', worst(main.transfers, 'retainedMb'), 2, 10),
+    row('JS heap growth, bare fetch (MB, worst peak)', worst(main.fetches, 'heapMb'), 2),
+    row('  with array buffers (MB, worst peak)', worst(main.fetches, 'withBuffersMb'), 2),
+    row('  with array buffers, kept after GC (MB, worst)', worst(main.fetches, 'retainedMb'), 2),
+    row('private window: transfer (median ms)', inPrivate.transferMs, 0),
+    row('private window: bare fetch (median ms)', inPrivate.fetchMs, 0),
+    row('private window: ratio', inPrivate.transferMs / inPrivate.fetchMs, 2),
+    row('private window: heap growth, transfer (MB, worst peak)', worst(inPrivate.transfers, 'heapMb'), 2, 10),
+  ]);
+} finally {
+  await onDisk.close();
+  await browser.close();
+  server.close();
+  server.closeAllConnections();
+  rmSync(folder, { recursive: true, force: true });
+  rmSync(profile, { recursive: true, force: true });
+}
+
+async function runIn(context: BrowserContext) {
+  const page = await context.newPage();
   await page.goto(`${origin}/file-transfer.html`);
   await page.waitForFunction(() => document.title === 'ready');
-  const cdp = await page.context().newCDPSession(page);
+  const cdp = await context.newCDPSession(page);
+  const heaps = await heapsOfPageAndWorkers(cdp);
 
   const viaTransfer = () =>
     page.evaluate(async (url) => {
@@ -83,50 +133,75 @@ try {
       if (received !== 50 * 1024 * 1024) throw new Error(`Read ${received} bytes`);
     }, songUrl);
 
-  // Warm both paths up once: the connection, the JIT and the private file system.
-  await measure(page, cdp, viaTransfer);
-  await measure(page, cdp, bareFetch);
+  // Warm both paths up once: the connection, the JIT, the private file system and any worker.
+  await measure(page, heaps, viaTransfer);
+  await measure(page, heaps, bareFetch);
   const transfers: Run[] = [];
   const fetches: Run[] = [];
   for (let round = 0; round < ROUNDS; round++) {
-    transfers.push(await measure(page, cdp, viaTransfer));
-    fetches.push(await measure(page, cdp, bareFetch));
+    transfers.push(await measure(page, heaps, viaTransfer));
+    fetches.push(await measure(page, heaps, bareFetch));
   }
+  await page.close();
+  return {
+    transfers,
+    fetches,
+    transferMs: median(transfers.map((run) => run.ms)),
+    fetchMs: median(fetches.map((run) => run.ms)),
+  };
+}
 
-  const transferMs = median(transfers.map((run) => run.ms));
-  const fetchMs = median(fetches.map((run) => run.ms));
-  const worst = (runs: Run[], of: keyof Run) => Math.max(...runs.map((run) => run[of]));
-  const row = (measure: string, value: number, digits: number, limit?: number) => ({
-    measure,
-    value: value.toFixed(digits),
-    target: limit === undefined ? '' : `≤ ${limit}`,
-    met: limit === undefined ? '' : value <= limit ? 'yes' : 'NO',
+interface Heaps {
+  collectGarbage(): Promise<void>;
+  /** Summed over the page and its workers. */
+  usage(): Promise<{ heap: number; withBuffers: number }>;
+}
+
+/** The page's heap and those of its workers, which have heaps of their own. */
+async function heapsOfPageAndWorkers(cdp: CDPSession): Promise<Heaps> {
+  const workers = new Set<string>();
+  const waiting = new Map<number, (result: unknown) => void>();
+  let nextCall = 0;
+  cdp.on('Target.attachedToTarget', ({ sessionId, targetInfo }) => {
+    if (targetInfo.type === 'worker') workers.add(sessionId);
   });
-  report([
-    row('web file transfer, 50 MB (median ms)', transferMs, 0),
-    row('bare fetch read to the end (median ms)', fetchMs, 0),
-    row('wall-time ratio transfer / fetch', transferMs / fetchMs, 2, 1.2),
-    row('JS heap growth, transfer (MB, worst peak)', worst(transfers, 'heapMb'), 2, 10),
-    row('  with array buffers (MB, worst peak)', worst(transfers, 'withBuffersMb'), 2),
-    row('  with array buffers, kept after GC (MB, worst)', worst(transfers, 'retainedMb'), 2, 10),
-    row('JS heap growth, bare fetch (MB, worst peak)', worst(fetches, 'heapMb'), 2),
-    row('  with array buffers (MB, worst peak)', worst(fetches, 'withBuffersMb'), 2),
-    row('  with array buffers, kept after GC (MB, worst)', worst(fetches, 'retainedMb'), 2),
-  ]);
-} finally {
-  await browser.close();
-  server.close();
-  server.closeAllConnections();
-  rmSync(folder, { recursive: true, force: true });
+  cdp.on('Target.detachedFromTarget', ({ sessionId }) => workers.delete(sessionId!));
+  cdp.on('Target.receivedMessageFromTarget', ({ message }) => {
+    const { id, result } = JSON.parse(message) as { id: number; result: unknown };
+    waiting.get(id)?.(result);
+    waiting.delete(id);
+  });
+  await cdp.send('Target.setAutoAttach', { autoAttach: true, waitForDebuggerOnStart: false, flatten: false });
+  const inWorker = <T>(sessionId: string, method: string) =>
+    new Promise<T>((resolve) => {
+      const id = nextCall++;
+      waiting.set(id, resolve as (result: unknown) => void);
+      void cdp.send('Target.sendMessageToTarget', { sessionId, message: JSON.stringify({ id, method }) });
+    });
+  return {
+    async collectGarbage() {
+      await cdp.send('HeapProfiler.collectGarbage');
+      await Promise.all([...workers].map((worker) => inWorker(worker, 'HeapProfiler.collectGarbage')));
+    },
+    async usage() {
+      const all = await Promise.all([
+        cdp.send('Runtime.getHeapUsage'),
+        ...[...workers].map((worker) =>
+          inWorker<{ usedSize: number; backingStorageSize: number }>(worker, 'Runtime.getHeapUsage'),
+        ),
+      ]);
+      return {
+        heap: all.reduce((sum, one) => sum + one.usedSize, 0),
+        withBuffers: all.reduce((sum, one) => sum + one.usedSize + one.backingStorageSize, 0),
+      };
+    },
+  };
 }
 
 /** Runs `work` once from a collected heap, sampling the heap's used size while it runs. */
-async function measure(page: Page, cdp: CDPSession, work: () => Promise<void>): Promise<Run> {
-  await cdp.send('HeapProfiler.collectGarbage');
-  const usage = async () => {
-    const { usedSize, backingStorageSize } = await cdp.send('Runtime.getHeapUsage');
-    return { heap: usedSize, withBuffers: usedSize + backingStorageSize };
-  };
+async function measure(page: Page, heaps: Heaps, work: () => Promise<void>): Promise<Run> {
+  await heaps.collectGarbage();
+  const usage = () => heaps.usage();
   const baseline = await usage();
   const peak = { ...baseline };
   const sample = async () => {
@@ -150,7 +225,7 @@ async function measure(page: Page, cdp: CDPSession, work: () => Promise<void>): 
   const ms = performance.now() - start;
   await sampler;
   await sample();
-  await cdp.send('HeapProfiler.collectGarbage');
+  await heaps.collectGarbage();
   const after = await usage();
   return {
     ms,

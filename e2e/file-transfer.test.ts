@@ -13,8 +13,10 @@ interface Harness {
     url: string,
     name: string,
   ): Promise<{ ok: boolean; error?: string; progress: { received: number; total?: number }[] }>;
+  fetchTwo(url: string, first: string, second: string): Promise<{ ok: boolean }[]>;
   songFiles(): Promise<string[]>;
   songDigest(name: string): Promise<{ size: number; sha256: string }>;
+  leaveStalePart(name: string, size: number): Promise<void>;
 }
 
 const SONGS = '/uploads/mobiles/velmora/songs';
@@ -32,7 +34,11 @@ function startCutOffServer(): Promise<Server> {
   return new Promise((resolve) => server.listen(0, '127.0.0.1', () => resolve(server)));
 }
 
-describe('the web file transfer in Chromium', () => {
+// Browsers without workers (or without synchronous file access there) transfer on the page.
+describe.each([
+  ['in its worker', false],
+  ['on the page, where there are no workers', true],
+])('the web file transfer in Chromium, %s', (_, withoutWorkers) => {
   let session: AppSession;
   let cutOff: Server;
   let context: BrowserContext;
@@ -58,6 +64,7 @@ describe('the web file transfer in Chromium', () => {
   });
   beforeEach(async () => {
     ({ context, page } = await session.newPhone());
+    if (withoutWorkers) await page.addInitScript(() => delete (window as { Worker?: unknown }).Worker);
     await page.goto(`${session.origin}/file-transfer.html`);
     await page.waitForFunction(() => document.title === 'ready');
   });
@@ -71,6 +78,23 @@ describe('the web file transfer in Chromium', () => {
     expect(result.progress.at(-1)).toEqual({ received: song.size, total: song.size });
     expect(await harness('songFiles')).toEqual(['buddha-light.wav']);
     expect(await harness('songDigest', 'buddha-light.wav')).toEqual({ size: song.size, sha256: song.sha256 });
+    const workers = page.workers().map((worker) => new URL(worker.url()).pathname);
+    expect(workers).toEqual(withoutWorkers ? [] : ['/file-transfer.worker.js']);
+  });
+
+  it('writes over a longer `.part` left behind, keeping none of it', async () => {
+    await harness('leaveStalePart', 'stale.wav', song.size + 10_000);
+    expect((await harness('fetchSong', song.url, 'stale.wav')).ok).toBe(true);
+    expect(await harness('songFiles')).toEqual(['stale.wav']);
+    expect(await harness('songDigest', 'stale.wav')).toEqual({ size: song.size, sha256: song.sha256 });
+  });
+
+  it('fetches two songs at once, each whole', async () => {
+    expect(await harness('fetchTwo', song.url, 'one.wav', 'two.wav')).toMatchObject([{ ok: true }, { ok: true }]);
+    expect(await harness('songFiles')).toEqual(['one.wav', 'two.wav']);
+    for (const name of ['one.wav', 'two.wav']) {
+      expect(await harness('songDigest', name)).toEqual({ size: song.size, sha256: song.sha256 });
+    }
   });
 
   it.each([

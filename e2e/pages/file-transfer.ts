@@ -34,5 +34,17 @@ async function songDigest(name: string) {
   return { size: file.size, sha256: [...digest].map((byte) => byte.toString(16).padStart(2, '0')).join('') };
 }
 
-Object.assign(window, { fetchSong, songFiles, songDigest });
+/** What a transfer cut off by a closed tab leaves: a `.part` of `size` bytes. */
+async function leaveStalePart(name: string, size: number) {
+  const writable = await (await (await songsFolder()).getFileHandle(`${name}.part`, { create: true })).createWritable();
+  await writable.write(new Uint8Array(size).fill(9));
+  await writable.close();
+}
+
+/** Two songs fetched at once. */
+async function fetchTwo(url: string, first: string, second: string) {
+  return Promise.all([fetchSong(url, first), fetchSong(url, second)]);
+}
+
+Object.assign(window, { fetchSong, fetchTwo, songFiles, songDigest, leaveStalePart });
 document.title = 'ready';

@@ -1,16 +1,16 @@
-import { copyFileSync, mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
+import { copyFileSync, mkdirSync, mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { basename, join, resolve } from 'node:path';
+import { basename, dirname, join, resolve } from 'node:path';
 
-import { build } from 'esbuild';
-
-const REPO = resolve(__dirname, '../..');
+import { Plugin, build } from 'esbuild';
 
 /**
  * Bundles the harness's own pages (e2e/pages/*.ts) into a folder the content
  * server can serve, each as NAME.html, with the SQLite engine beside them.
  */
 export async function buildHarnessPages(...names: string[]): Promise<string> {
+  // Here, not at the top: the bench bundles this file as a module, which has no __dirname.
+  const REPO = resolve(__dirname, '../..');
   const root = mkdtempSync(join(tmpdir(), 'velmora-harness-'));
   mkdirSync(join(root, 'assets/sqljs'), { recursive: true });
   copyFileSync(
@@ -25,6 +25,7 @@ export async function buildHarnessPages(...names: string[]): Promise<string> {
     platform: 'browser',
     target: 'es2022',
     logLevel: 'error',
+    plugins: [workersBeside(root)],
   });
   for (const name of names) {
     const script = basename(name);
@@ -35,4 +36,38 @@ export async function buildHarnessPages(...names: string[]): Promise<string> {
   }
   writeFileSync(join(root, 'index.html'), '<!doctype html><title>harness</title>');
   return root;
+}
+
+const WORKER = /new Worker\(\s*new URL\(\s*'(\.[^']+)'\s*,\s*import\.meta\.url\s*\)/g;
+
+/**
+ * What the Angular builder does for the app: bundles each
+ * `new Worker(new URL('./x', import.meta.url))` into `outdir` and points the URL at it.
+ */
+export function workersBeside(outdir: string): Plugin {
+  return {
+    name: 'workers-beside',
+    setup(pages) {
+      pages.onLoad({ filter: /\.ts$/ }, async ({ path }) => {
+        const source = readFileSync(path, 'utf8');
+        const workers = [...source.matchAll(WORKER)].map((match) => match[1]);
+        if (workers.length === 0) return undefined;
+        let contents = source;
+        for (const worker of workers) {
+          const script = `${basename(worker)}.js`;
+          await build({
+            entryPoints: [resolve(dirname(path), `${worker}.ts`)],
+            outfile: join(outdir, script),
+            bundle: true,
+            format: 'esm',
+            platform: 'browser',
+            target: 'es2022',
+            logLevel: 'error',
+          });
+          contents = contents.replaceAll(`'${worker}'`, `'./${script}'`);
+        }
+        return { contents, loader: 'ts' };
+      });
+    },
+  };
 }

@@ -1,25 +1,94 @@
 import { FileTransfer, TransferProgress, partialName } from './file-transfer';
+import { MovableFileHandle, TransferJob, TransferReport, checkLength, expectedLength } from './file-transfer.body';
 
-/** `move()` of the Origin Private File System, which the DOM typings do not have yet. */
-type MovableFileHandle = FileSystemFileHandle & { move(newName: string): Promise<void> };
+interface PendingJob {
+  onProgress?: (progress: TransferProgress) => void;
+  resolve(): void;
+  reject(error: Error): void;
+  /** Runs the job on this thread instead; nothing of it has been written yet. */
+  runHere(): void;
+}
 
 /**
  * Transfers into the Origin Private File System, at `folder/name` from its root.
  * The body streams into "<name>.part", which takes the final name (moving over
- * any file there) only once every byte has arrived.
+ * any file there) only once every byte has arrived. A worker does it where it
+ * can; otherwise (no workers, no synchronous file access) this thread does.
  */
 export class WebFileTransfer implements FileTransfer {
   private persistenceAsked = false;
+  /** Null once workers turned out not to serve. */
+  private worker?: Worker | null;
+  private readonly jobs = new Map<number, PendingJob>();
+  private nextJob = 0;
 
   constructor(private readonly storage: StorageManager = navigator.storage) {}
 
-  async download(
+  download(
     url: string,
     folder: string,
     name: string,
     onProgress?: (progress: TransferProgress) => void,
   ): Promise<void> {
     this.askForPersistence();
+    const worker = this.transferWorker();
+    if (!worker) return this.downloadHere(url, folder, name, onProgress);
+    return new Promise((resolve, reject) => {
+      const id = this.nextJob++;
+      // The worker would resolve a relative address against its own script.
+      const job: TransferJob = { id, url: new URL(url, document.baseURI).href, folder, name, part: partialName(name) };
+      const runHere = () => this.downloadHere(url, folder, name, onProgress).then(resolve, reject);
+      this.jobs.set(id, { onProgress, resolve, reject, runHere });
+      worker.postMessage(job);
+    });
+  }
+
+  private transferWorker(): Worker | null {
+    if (this.worker !== undefined) return this.worker;
+    // A storage other than the browser's own is one the worker could not reach.
+    if (typeof Worker === 'undefined' || this.storage !== navigator.storage) return (this.worker = null);
+    try {
+      const worker = new Worker(new URL('./file-transfer.worker', import.meta.url), { type: 'module' });
+      worker.onmessage = ({ data }: MessageEvent<TransferReport>) => this.onReport(data);
+      // Only a worker that failed to load gets here: it throws nothing at run time.
+      worker.onerror = (event) => {
+        event.preventDefault();
+        this.giveUpWorker();
+      };
+      return (this.worker = worker);
+    } catch {
+      return (this.worker = null);
+    }
+  }
+
+  private onReport(report: TransferReport): void {
+    const job = this.jobs.get(report.id);
+    if (!job) return;
+    if (report.kind === 'progress') return job.onProgress?.({ received: report.received, total: report.total });
+    this.jobs.delete(report.id);
+    if (report.kind === 'done') job.resolve();
+    else if (report.kind === 'failed') job.reject(new Error(report.message));
+    else {
+      this.giveUpWorker();
+      job.runHere();
+    }
+  }
+
+  /** Sends this and every later job to this thread. */
+  private giveUpWorker(): void {
+    this.worker?.terminate();
+    this.worker = null;
+    const waiting = [...this.jobs.values()];
+    this.jobs.clear();
+    for (const job of waiting) job.runHere();
+  }
+
+  private async downloadHere(
+    url: string,
+    folder: string,
+    name: string,
+    onProgress?: (progress: TransferProgress) => void,
+  ): Promise<void> {
     const response = await fetch(url);
     const body = response.body;
     if (!response.ok || !body) {
@@ -48,15 +117,6 @@ export class WebFileTransfer implements FileTransfer {
   }
 }
 
-/** The body's length in bytes as it will arrive, when the answer says it. */
-function expectedLength(response: Response): number | undefined {
-  const encoding = response.headers.get('content-encoding');
-  // A compressed body arrives decoded, so its Content-Length counts other bytes.
-  if (encoding && encoding.trim().toLowerCase() !== 'identity') return undefined;
-  const length = response.headers.get('content-length')?.trim();
-  return length && /^\d+$/.test(length) ? Number(length) : undefined;
-}
-
 function countingBytes(
   total: number | undefined,
   onProgress?: (progress: TransferProgress) => void,
@@ -69,7 +129,7 @@ function countingBytes(
       controller.enqueue(chunk);
     },
     flush() {
-      if (total !== undefined && received !== total) throw new Error(`Received ${received} of ${total} bytes`);
+      checkLength(received, total);
     },
   });
 }
