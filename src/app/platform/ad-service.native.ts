@@ -1,5 +1,12 @@
 import { Injectable } from '@angular/core';
-import { AdMob, BannerAdPosition, BannerAdSize, MaxAdContentRating } from '@capacitor-community/admob';
+import {
+  AdMob,
+  AdMobBannerSize,
+  BannerAdPluginEvents,
+  BannerAdPosition,
+  BannerAdSize,
+  MaxAdContentRating,
+} from '@capacitor-community/admob';
 
 import { AdService } from './ad-service';
 
@@ -27,10 +34,20 @@ export class NativeAdService implements AdService {
     this.initialized ??= AdMob.initialize({
       tagForChildDirectedTreatment: true,
       maxAdContentRating: MaxAdContentRating.General,
-    }).catch((error) => {
-      this.initialized = undefined;
-      throw error;
-    });
+    })
+      .then(() => this.makeRoomForBanner())
+      .catch((error) => {
+        this.initialized = undefined;
+        throw error;
+      });
     return this.initialized;
+  }
+
+  /** The banner lies over the web view; the app steps up above it so the player bar stays reachable. */
+  private async makeRoomForBanner(): Promise<void> {
+    await AdMob.addListener(BannerAdPluginEvents.SizeChanged, (size: AdMobBannerSize) => {
+      const app = document.querySelector<HTMLElement>('ion-app');
+      if (app) app.style.bottom = size.height > 0 ? `${size.height}px` : '';
+    });
   }
 }
