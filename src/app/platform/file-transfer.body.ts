@@ -1,5 +1,16 @@
 // Shared by the page and the transfer worker, so it must not pull in Angular.
 
+/** The answer to `url` and its body; an error status, or no body, throws. */
+export async function fetchBody(url: string): Promise<{ response: Response; body: ReadableStream<Uint8Array> }> {
+  const response = await fetch(url);
+  const body = response.body;
+  if (!response.ok || !body) {
+    await body?.cancel().catch(() => undefined);
+    throw new Error(`HTTP ${response.status} for ${url}`);
+  }
+  return { response, body };
+}
+
 /** The body's length in bytes as it will arrive, when the answer says it. */
 export function expectedLength(response: Response): number | undefined {
   const encoding = response.headers.get('content-encoding');

@@ -1,5 +1,12 @@
 import { FileTransfer, TransferProgress, partialName } from './file-transfer';
-import { MovableFileHandle, TransferJob, TransferReport, checkLength, expectedLength } from './file-transfer.body';
+import {
+  MovableFileHandle,
+  TransferJob,
+  TransferReport,
+  checkLength,
+  expectedLength,
+  fetchBody,
+} from './file-transfer.body';
 
 interface PendingJob {
   onProgress?: (progress: TransferProgress) => void;
@@ -89,12 +96,7 @@ export class WebFileTransfer implements FileTransfer {
     name: string,
     onProgress?: (progress: TransferProgress) => void,
   ): Promise<void> {
-    const response = await fetch(url);
-    const body = response.body;
-    if (!response.ok || !body) {
-      await body?.cancel().catch(() => undefined);
-      throw new Error(`HTTP ${response.status} for ${url}`);
-    }
+    const { response, body } = await fetchBody(url);
     const directory = await (await this.storage.getDirectory()).getDirectoryHandle(folder, { create: true });
     const part = partialName(name);
     try {

@@ -1,7 +1,14 @@
 // Fetches songs into the Origin Private File System off the page's thread: a
 // synchronous access handle writes each chunk in place, where the page's
 // writable stream pays a round trip per chunk.
-import { MovableFileHandle, TransferJob, TransferReport, checkLength, expectedLength } from './file-transfer.body';
+import {
+  MovableFileHandle,
+  TransferJob,
+  TransferReport,
+  checkLength,
+  expectedLength,
+  fetchBody,
+} from './file-transfer.body';
 
 interface SyncAccessHandle {
   write(buffer: BufferSource, options: { at: number }): number;
@@ -30,12 +37,7 @@ async function run(job: TransferJob): Promise<void> {
 }
 
 async function transfer({ id, url, folder, name, part }: TransferJob): Promise<void> {
-  const response = await fetch(url);
-  const body = response.body;
-  if (!response.ok || !body) {
-    await body?.cancel().catch(() => undefined);
-    throw new Error(`HTTP ${response.status} for ${url}`);
-  }
+  const { response, body } = await fetchBody(url);
   const directory = await (await navigator.storage.getDirectory()).getDirectoryHandle(folder, { create: true });
   const reader = body.getReader();
   let access: SyncAccessHandle | undefined;
