@@ -15,11 +15,11 @@ import { workersBeside } from '../e2e/support/harness-pages';
 import { report } from './timing';
 
 const SONG_BYTES = 50 * 1024 * 1024;
-const ROUNDS = 5;
+const TIMED_ROUNDS = 9;
+const SAMPLED_ROUNDS = 3;
 const MB = 1024 * 1024;
 
-interface Run {
-  ms: number;
+interface HeapRun {
   /** Peak growth of the used JS heap. */
   heapMb: number;
   /** The same with the array buffers' backing stores, where a buffered body would show. */
@@ -81,7 +81,7 @@ const browser = await launchChromium();
 try {
   const main = await runIn(onDisk);
   const inPrivate = await runIn(await browser.newContext());
-  const worst = (runs: Run[], of: keyof Run) => Math.max(...runs.map((run) => run[of]));
+  const worst = (runs: HeapRun[], of: keyof HeapRun) => Math.max(...runs.map((run) => run[of]));
   const row = (measure: string, value: number, digits: number, limit?: number) => ({
     measure,
     value: value.toFixed(digits),
@@ -92,6 +92,8 @@ try {
     row('web file transfer, 50 MB (median ms)', main.transferMs, 0),
     row('bare fetch read to the end (median ms)', main.fetchMs, 0),
     row('wall-time ratio transfer / fetch', main.transferMs / main.fetchMs, 2, 1.2),
+    row('transfer over an earlier copy (median ms)', main.replacingMs, 0),
+    row('  ratio to the bare fetch', main.replacingMs / main.fetchMs, 2),
     row('JS heap growth, transfer (MB, worst peak)', worst(main.transfers, 'heapMb'), 2, 10),
     row('  with array buffers (MB, worst peak)', worst(main.transfers, 'withBuffersMb'), 2),
     row('  with array buffers, kept after GC (MB, worst)', worst(main.transfers, 'retainedMb'), 2, 10),
@@ -134,20 +136,32 @@ async function runIn(context: BrowserContext) {
     }, songUrl);
 
   // Warm both paths up once: the connection, the JIT, the private file system and any worker.
-  await measure(page, heaps, viaTransfer);
-  await measure(page, heaps, bareFetch);
-  const transfers: Run[] = [];
-  const fetches: Run[] = [];
-  for (let round = 0; round < ROUNDS; round++) {
-    transfers.push(await measure(page, heaps, viaTransfer));
-    fetches.push(await measure(page, heaps, bareFetch));
+  await timeOnce(page, heaps, viaTransfer);
+  await timeOnce(page, heaps, bareFetch);
+  // Sampling the heaps stops the sampled threads, the worker's too, so the
+  // timed rounds run unobserved and the sampled ones only give the heaps.
+  const timedTransfers: number[] = [];
+  const timedReplacing: number[] = [];
+  const timedFetches: number[] = [];
+  for (let round = 0; round < TIMED_ROUNDS; round++) {
+    timedTransfers.push(await timeOnce(page, heaps, viaTransfer));
+    timedFetches.push(await timeOnce(page, heaps, bareFetch));
+    await viaTransfer();
+    timedReplacing.push(await timeOnce(page, heaps, viaTransfer, { keepSongs: true }));
+  }
+  const transfers: HeapRun[] = [];
+  const fetches: HeapRun[] = [];
+  for (let round = 0; round < SAMPLED_ROUNDS; round++) {
+    transfers.push(await measureHeaps(page, heaps, viaTransfer));
+    fetches.push(await measureHeaps(page, heaps, bareFetch));
   }
   await page.close();
   return {
     transfers,
     fetches,
-    transferMs: median(transfers.map((run) => run.ms)),
-    fetchMs: median(fetches.map((run) => run.ms)),
+    transferMs: median(timedTransfers),
+    replacingMs: median(timedReplacing),
+    fetchMs: median(timedFetches),
   };
 }
 
@@ -198,9 +212,36 @@ async function heapsOfPageAndWorkers(cdp: CDPSession): Promise<Heaps> {
   };
 }
 
-/** Runs `work` once from a collected heap, sampling the heap's used size while it runs. */
-async function measure(page: Page, heaps: Heaps, work: () => Promise<void>): Promise<Run> {
+/**
+ * Starts a round from a collected heap and, unless `keepSongs`, with no songs
+ * folder, as a song's first download finds it; moving over an earlier copy
+ * also pays for deleting it.
+ */
+async function freshRound(page: Page, heaps: Heaps, keepSongs = false): Promise<void> {
+  if (!keepSongs)
+    await page.evaluate(async () => {
+      const root = await navigator.storage.getDirectory();
+      await root.removeEntry('songs', { recursive: true }).catch(() => undefined);
+    });
   await heaps.collectGarbage();
+}
+
+/** The wall time of one run of `work`, unobserved. */
+async function timeOnce(
+  page: Page,
+  heaps: Heaps,
+  work: () => Promise<void>,
+  { keepSongs = false } = {},
+): Promise<number> {
+  await freshRound(page, heaps, keepSongs);
+  const start = performance.now();
+  await work();
+  return performance.now() - start;
+}
+
+/** Runs `work` once, sampling the heaps while it runs. */
+async function measureHeaps(page: Page, heaps: Heaps, work: () => Promise<void>): Promise<HeapRun> {
+  await freshRound(page, heaps);
   const usage = () => heaps.usage();
   const baseline = await usage();
   const peak = { ...baseline };
@@ -216,19 +257,16 @@ async function measure(page: Page, heaps: Heaps, work: () => Promise<void>): Pro
       await page.waitForTimeout(10);
     }
   })();
-  const start = performance.now();
   try {
     await work();
   } finally {
     sampling = false;
   }
-  const ms = performance.now() - start;
   await sampler;
   await sample();
   await heaps.collectGarbage();
   const after = await usage();
   return {
-    ms,
     heapMb: (peak.heap - baseline.heap) / MB,
     withBuffersMb: (peak.withBuffers - baseline.withBuffers) / MB,
     retainedMb: (after.withBuffers - baseline.withBuffers) / MB,

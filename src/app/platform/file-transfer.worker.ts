@@ -1,5 +1,5 @@
 // Fetches songs into the Origin Private File System off the page's thread: a
-// synchronous access handle writes each chunk in place, where the page's
+// synchronous access handle writes the body in place, in large blocks, where the page's
 // writable stream pays a round trip per chunk.
 import {
   MovableFileHandle,
@@ -9,9 +9,10 @@ import {
   expectedLength,
   fetchBody,
 } from './file-transfer.body';
+import { blocksOf } from './body-blocks';
 
 interface SyncAccessHandle {
-  write(buffer: BufferSource, options: { at: number }): number;
+  write(buffer: Uint8Array, options: { at: number }): number;
   truncate(size: number): void;
   close(): void;
 }
@@ -36,32 +37,40 @@ async function run(job: TransferJob): Promise<void> {
   }
 }
 
+/** Bytes gathered before each write: large writes cost far less per byte than the body's own chunks. */
+const BLOCK_BYTES = 1 << 20;
+
 async function transfer({ id, url, folder, name, part }: TransferJob): Promise<void> {
   const { response, body } = await fetchBody(url);
   const directory = await (await navigator.storage.getDirectory()).getDirectoryHandle(folder, { create: true });
-  const reader = body.getReader();
+  const total = expectedLength(response);
+  let received = 0;
+  const blocks = blocksOf(body, BLOCK_BYTES, (bytes) => {
+    received += bytes;
+    scope.postMessage({ id, kind: 'progress', received, total });
+  });
   let access: SyncAccessHandle | undefined;
   try {
     const handle = (await directory.getFileHandle(part, { create: true })) as SyncFileHandle;
     access = await handle.createSyncAccessHandle();
     // A `.part` left by an earlier run may be longer than this body.
     access.truncate(0);
-    const total = expectedLength(response);
     // Claims the space once, rather than a little more with each write.
     if (total !== undefined) access.truncate(total);
-    let received = 0;
-    for (let chunk = await reader.read(); !chunk.done; chunk = await reader.read()) {
-      const written = access.write(chunk.value, { at: received });
-      received += written;
-      if (written !== chunk.value.byteLength) throw new Error(`Wrote ${written} of ${chunk.value.byteLength} bytes`);
-      scope.postMessage({ id, kind: 'progress', received, total });
+    let written = 0;
+    for await (const block of blocks) {
+      const wrote = access.write(block, { at: written });
+      written += wrote;
+      if (wrote !== block.byteLength) throw new Error(`Wrote ${wrote} of ${block.byteLength} bytes`);
     }
-    checkLength(received, total);
+    checkLength(written, total);
     access.close();
     access = undefined;
     await handle.move(name);
   } catch (error) {
-    await reader.cancel().catch(() => undefined);
+    await blocks.return(undefined);
+    // A failure before the first block leaves the body unread, and the generator unstarted.
+    if (!body.locked) await body.cancel().catch(() => undefined);
     access?.close();
     await directory.removeEntry(part).catch(() => undefined);
     throw error;
