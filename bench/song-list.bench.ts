@@ -9,7 +9,7 @@ import type { Browser, Page } from 'playwright-core';
 
 import { launchChromium } from '../e2e/support/chromium';
 import { SeedSong, buildSeededApp, seedLibrary } from '../e2e/support/seeded-app';
-import { WebDataFolder } from '../src/app/platform/data-folder.web';
+import { WebDataFolder } from '../src/app/platform/data-folder/data-folder.web';
 import { FontDetectService } from '../src/app/services/font-detect.service';
 import { msPerCall, report } from './timing';
 

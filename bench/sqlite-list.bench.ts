@@ -3,8 +3,8 @@ import '@angular/compiler';
 import { Injector } from '@angular/core';
 import initSqlJs from 'sql.js';
 
-import { SQLITE } from '../src/app/platform/sqlite';
-import { WebSqlite } from '../src/app/platform/sqlite.web';
+import { SQLITE } from '../src/app/platform/sqlite/sqlite';
+import { WebSqlite } from '../src/app/platform/sqlite/sqlite.web';
 import { SqliteService } from '../src/app/services/sqlite.service';
 import { MemoryDatabaseFile } from '../src/app/testing/memory-database-file';
 import { msPerCall, report } from './timing';

@@ -1,7 +1,7 @@
 // A page of the harness: drives the app's web file transfer directly, so the test
 // can fetch into the private file system and look at what landed there.
-import { TransferProgress } from '../../src/app/platform/file-transfer';
-import { WebFileTransfer } from '../../src/app/platform/file-transfer.web';
+import { TransferProgress } from '../../src/app/platform/file-transfer/file-transfer';
+import { WebFileTransfer } from '../../src/app/platform/file-transfer/file-transfer.web';
 
 const transfer = new WebFileTransfer();
 

@@ -3,10 +3,10 @@
 // land, so the app opens on a library without any hook in it.
 import { Injector } from '@angular/core';
 
-import { OpfsDatabaseFile } from '../../src/app/platform/opfs-database-file';
-import { loadSqlJsInBrowser } from '../../src/app/platform/sql-js-loader';
-import { SQLITE } from '../../src/app/platform/sqlite';
-import { WebSqlite } from '../../src/app/platform/sqlite.web';
+import { OpfsDatabaseFile } from '../../src/app/platform/sqlite/opfs-database-file';
+import { loadSqlJsInBrowser } from '../../src/app/platform/sqlite/sql-js-loader';
+import { SQLITE } from '../../src/app/platform/sqlite/sqlite';
+import { WebSqlite } from '../../src/app/platform/sqlite/sqlite.web';
 import { SqliteService } from '../../src/app/services/sqlite.service';
 import type { LibrarySeed } from '../support/seeded-app';
 

@@ -4,15 +4,15 @@ import 'zone.js';
 
 import { Injector, NgZone } from '@angular/core';
 
-import { AUDIO_PLAYER } from '../../src/app/platform/audio-player';
-import { WebAudioPlayer } from '../../src/app/platform/audio-player.web';
-import { WebDataFolder } from '../../src/app/platform/data-folder.web';
-import { NOW_PLAYING } from '../../src/app/platform/now-playing';
-import { WebNowPlaying } from '../../src/app/platform/now-playing.web';
-import { OpfsDatabaseFile } from '../../src/app/platform/opfs-database-file';
-import { loadSqlJsInBrowser } from '../../src/app/platform/sql-js-loader';
-import { SQLITE } from '../../src/app/platform/sqlite';
-import { WebSqlite } from '../../src/app/platform/sqlite.web';
+import { AUDIO_PLAYER } from '../../src/app/platform/audio-player/audio-player';
+import { WebAudioPlayer } from '../../src/app/platform/audio-player/audio-player.web';
+import { WebDataFolder } from '../../src/app/platform/data-folder/data-folder.web';
+import { NOW_PLAYING } from '../../src/app/platform/now-playing/now-playing';
+import { WebNowPlaying } from '../../src/app/platform/now-playing/now-playing.web';
+import { OpfsDatabaseFile } from '../../src/app/platform/sqlite/opfs-database-file';
+import { loadSqlJsInBrowser } from '../../src/app/platform/sqlite/sql-js-loader';
+import { SQLITE } from '../../src/app/platform/sqlite/sqlite';
+import { WebSqlite } from '../../src/app/platform/sqlite/sqlite.web';
 import { Track } from '../../src/app/playback/track';
 import { HAND_OFF_PLAYER, TRACK_PLAYER_OPTIONS, TrackPlayer } from '../../src/app/playback/track-player';
 import { SqliteService } from '../../src/app/services/sqlite.service';

@@ -1,8 +1,8 @@
 // A page of the harness: drives the app's web SQLite adapter directly, so the test
 // can insert, reload and read back without any hook in the app.
-import { OpfsDatabaseFile } from '../../src/app/platform/opfs-database-file';
-import { loadSqlJsInBrowser } from '../../src/app/platform/sql-js-loader';
-import { WebSqlite } from '../../src/app/platform/sqlite.web';
+import { OpfsDatabaseFile } from '../../src/app/platform/sqlite/opfs-database-file';
+import { loadSqlJsInBrowser } from '../../src/app/platform/sqlite/sql-js-loader';
+import { WebSqlite } from '../../src/app/platform/sqlite/sqlite.web';
 
 const sqlite = new WebSqlite(loadSqlJsInBrowser, (name) => new OpfsDatabaseFile(name));
 

@@ -1,13 +1,13 @@
 import { Component, inject } from '@angular/core';
 
 import { cfg, storePageFor } from './config';
-import { AD_SERVICE } from './platform/ad-service';
-import { APP_PLATFORM } from './platform/app-platform';
-import { BACK_KEY } from './platform/back-key';
-import { KEY_VALUE_STORE } from './platform/key-value-store';
-import { NETWORK_STATE } from './platform/network-state';
-import { SHARE_SHEET } from './platform/share-sheet';
-import { SYSTEM_BROWSER } from './platform/system-browser';
+import { AD_SERVICE } from './platform/ad-service/ad-service';
+import { APP_PLATFORM } from './platform/app-platform/app-platform';
+import { BACK_KEY } from './platform/back-key/back-key';
+import { KEY_VALUE_STORE } from './platform/key-value-store/key-value-store';
+import { NETWORK_STATE } from './platform/network-state/network-state';
+import { SHARE_SHEET } from './platform/share-sheet/share-sheet';
+import { SYSTEM_BROWSER } from './platform/system-browser/system-browser';
 import { AudioService } from './services/audio.service';
 import { DownloadService } from './services/download.service';
 import { HelperService, ToastColor } from './services/helper.service';

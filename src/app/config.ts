@@ -1,4 +1,4 @@
-import type { PlatformName } from './platform/app-platform';
+import type { PlatformName } from './platform/app-platform/app-platform';
 
 declare const CONTENT_ORIGIN: string;
 

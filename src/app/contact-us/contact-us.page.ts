@@ -2,9 +2,9 @@ import { Component, inject } from '@angular/core';
 import { ViewDidEnter, ViewWillLeave } from '@ionic/angular';
 
 import { contact } from '../config';
-import { APP_LAUNCHER } from '../platform/app-launcher';
-import { APP_PLATFORM } from '../platform/app-platform';
-import { SYSTEM_BROWSER } from '../platform/system-browser';
+import { APP_LAUNCHER } from '../platform/app-launcher/app-launcher';
+import { APP_PLATFORM } from '../platform/app-platform/app-platform';
+import { SYSTEM_BROWSER } from '../platform/system-browser/system-browser';
 import { PlaybackHandOff } from '../playback/playback-hand-off';
 import { HAND_OFF_PLAYER, TrackPlayer, provideTrackPlayer } from '../playback/track-player';
 

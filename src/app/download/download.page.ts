@@ -2,9 +2,9 @@ import { Component, NgZone, inject } from '@angular/core';
 import { RefresherCustomEvent, ViewDidEnter, ViewWillLeave } from '@ionic/angular';
 
 import { cfg } from '../config';
-import { AD_SERVICE } from '../platform/ad-service';
-import { TransferProgress } from '../platform/file-transfer';
-import { KEY_VALUE_STORE } from '../platform/key-value-store';
+import { AD_SERVICE } from '../platform/ad-service/ad-service';
+import { TransferProgress } from '../platform/file-transfer/file-transfer';
+import { KEY_VALUE_STORE } from '../platform/key-value-store/key-value-store';
 import { PlaybackHandOff } from '../playback/playback-hand-off';
 import { HAND_OFF_PLAYER, TrackPlayer, provideTrackPlayer } from '../playback/track-player';
 import { walkCollection } from '../services/collection-walk';

@@ -5,9 +5,9 @@ import { addIcons } from 'ionicons';
 import { close } from 'ionicons/icons';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 
-import { BACK_KEY } from '../platform/back-key';
-import { WebBackKey } from '../platform/back-key.web';
-import { SQLITE, Sqlite, SqliteDatabase, SqliteOpenOptions } from '../platform/sqlite';
+import { BACK_KEY } from '../platform/back-key/back-key';
+import { WebBackKey } from '../platform/back-key/back-key.web';
+import { SQLITE, Sqlite, SqliteDatabase, SqliteOpenOptions } from '../platform/sqlite/sqlite';
 import { SqliteService } from '../services/sqlite.service';
 import { defineIonicElements, ionicRootProviders } from '../testing/ionic-elements-in-jsdom';
 import { MemoryDatabaseFile } from '../testing/memory-database-file';

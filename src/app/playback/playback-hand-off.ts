@@ -1,6 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 
-import { KEY_VALUE_STORE } from '../platform/key-value-store';
+import { KEY_VALUE_STORE } from '../platform/key-value-store/key-value-store';
 import { HAND_OFF_KEY, HandOffRecord } from './hand-off-record';
 import { TrackPlayer } from './track-player';
 

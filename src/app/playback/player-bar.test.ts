@@ -2,9 +2,9 @@ import { Component, NgModule, inject } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { beforeEach, describe, expect, it } from 'vitest';
 
-import { AUDIO_PLAYER } from '../platform/audio-player';
-import { NOW_PLAYING } from '../platform/now-playing';
-import { SQLITE } from '../platform/sqlite';
+import { AUDIO_PLAYER } from '../platform/audio-player/audio-player';
+import { NOW_PLAYING } from '../platform/now-playing/now-playing';
+import { SQLITE } from '../platform/sqlite/sqlite';
 import { MemoryDatabaseFile } from '../testing/memory-database-file';
 import { RecordingNowPlaying } from '../testing/recording-now-playing';
 import { ScriptedAudioPlayer } from '../testing/scripted-audio-player';

@@ -2,9 +2,9 @@ import { EnvironmentInjector, createEnvironmentInjector } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
-import { AUDIO_PLAYER } from '../platform/audio-player';
-import { NOW_PLAYING } from '../platform/now-playing';
-import { SQLITE } from '../platform/sqlite';
+import { AUDIO_PLAYER } from '../platform/audio-player/audio-player';
+import { NOW_PLAYING } from '../platform/now-playing/now-playing';
+import { SQLITE } from '../platform/sqlite/sqlite';
 import { SongRow, SqliteService } from '../services/sqlite.service';
 import { MemoryDatabaseFile } from '../testing/memory-database-file';
 import { RecordingNowPlaying } from '../testing/recording-now-playing';

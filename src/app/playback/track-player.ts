@@ -1,7 +1,7 @@
 import { Injectable, InjectionToken, NgZone, OnDestroy, Provider, inject } from '@angular/core';
 
-import { AUDIO_PLAYER, Sound } from '../platform/audio-player';
-import { NOW_PLAYING, NowPlayingControls } from '../platform/now-playing';
+import { AUDIO_PLAYER, Sound } from '../platform/audio-player/audio-player';
+import { NOW_PLAYING, NowPlayingControls } from '../platform/now-playing/now-playing';
 import { SqliteService } from '../services/sqlite.service';
 import { HandOffRecord } from './hand-off-record';
 import { Track } from './track';

@@ -1,6 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 
-import { KEY_VALUE_STORE } from '../platform/key-value-store';
+import { KEY_VALUE_STORE } from '../platform/key-value-store/key-value-store';
 
 /** Creates the key-value store once, no later than the first screen. */
 @Injectable({ providedIn: 'root' })

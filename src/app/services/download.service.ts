@@ -2,9 +2,9 @@ import { Injectable, inject } from '@angular/core';
 import { LoadingController } from '@ionic/angular';
 
 import { cfg } from '../config';
-import { FILE_TRANSFER, TransferProgress } from '../platform/file-transfer';
-import { JSON_HTTP } from '../platform/json-http';
-import { KEY_VALUE_STORE } from '../platform/key-value-store';
+import { FILE_TRANSFER, TransferProgress } from '../platform/file-transfer/file-transfer';
+import { JSON_HTTP } from '../platform/json-http/json-http';
+import { KEY_VALUE_STORE } from '../platform/key-value-store/key-value-store';
 import { walkCollection } from './collection-walk';
 import { HelperService } from './helper.service';
 import { songFileName } from './song-file-name';

@@ -3,11 +3,11 @@ import { AlertController, IonicModule, LoadingController, ToastController } from
 import { EMPTY } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
-import { SYSTEM_BROWSER } from '../platform/system-browser';
-import { JSON_HTTP } from '../platform/json-http';
+import { SYSTEM_BROWSER } from '../platform/system-browser/system-browser';
+import { JSON_HTTP } from '../platform/json-http/json-http';
 import { cfg } from '../config';
-import { APP_PLATFORM, AppPlatform } from '../platform/app-platform';
-import { NETWORK_STATE } from '../platform/network-state';
+import { APP_PLATFORM, AppPlatform } from '../platform/app-platform/app-platform';
+import { NETWORK_STATE } from '../platform/network-state/network-state';
 import { ScriptedOverlayController, settle } from '../testing/scripted-overlays';
 import { HelperService, OFFLINE_NOTICE } from './helper.service';
 

@@ -2,10 +2,10 @@ import { Injectable, inject } from '@angular/core';
 import { AlertController, LoadingController, ToastController } from '@ionic/angular';
 
 import { cfg, storePageFor } from '../config';
-import { APP_PLATFORM } from '../platform/app-platform';
-import { JSON_HTTP } from '../platform/json-http';
-import { NETWORK_STATE } from '../platform/network-state';
-import { SYSTEM_BROWSER } from '../platform/system-browser';
+import { APP_PLATFORM } from '../platform/app-platform/app-platform';
+import { JSON_HTTP } from '../platform/json-http/json-http';
+import { NETWORK_STATE } from '../platform/network-state/network-state';
+import { SYSTEM_BROWSER } from '../platform/system-browser/system-browser';
 import { EncodingName, FontDetectService } from './font-detect.service';
 import { isNewerVersion } from './version-order';
 

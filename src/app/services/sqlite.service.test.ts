@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
-import { SQLITE, Sqlite, SqliteDatabase, SqliteOpenOptions } from '../platform/sqlite';
+import { SQLITE, Sqlite, SqliteDatabase, SqliteOpenOptions } from '../platform/sqlite/sqlite';
 import { MemoryDatabaseFile } from '../testing/memory-database-file';
 import { webSqliteOn } from '../testing/sql-js-for-tests';
 import { SongRow, SqliteService } from './sqlite.service';

@@ -1,6 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 
-import { SQLITE, SqlRow, SqlRunResult, SqlStatement, SqlValue, SqliteDatabase } from '../platform/sqlite';
+import { SQLITE, SqlRow, SqlRunResult, SqlStatement, SqlValue, SqliteDatabase } from '../platform/sqlite/sqlite';
 
 export type TableName = 'song' | 'grade';
 export type SortDirection = 'ASC' | 'DESC';

@@ -1,4 +1,4 @@
-import { DatabaseFile } from '../platform/database-file';
+import { DatabaseFile } from '../platform/sqlite/database-file';
 
 /** A database file that lives as long as the test keeps it. */
 export class MemoryDatabaseFile implements DatabaseFile {

@@ -1,4 +1,4 @@
-import { NowPlaying, NowPlayingControls } from '../platform/now-playing';
+import { NowPlaying, NowPlayingControls } from '../platform/now-playing/now-playing';
 
 /** Keeps what the system's media controls would show, and lets a test press them. */
 export class RecordingNowPlaying implements NowPlaying {

@@ -1,4 +1,4 @@
-import { AudioPlayer, Sound, SoundReports } from '../platform/audio-player';
+import { AudioPlayer, Sound, SoundReports } from '../platform/audio-player/audio-player';
 
 /**
  * A sound the test drives: it records what it was asked, in order, takes a

@@ -2,7 +2,7 @@ import { Server, createServer } from 'node:http';
 import { AddressInfo } from 'node:net';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 
-import { settle } from '../testing/scripted-overlays';
+import { settle } from '../../testing/scripted-overlays';
 import { jsonBody } from './json-http.native';
 import { WebJsonHttp } from './json-http.web';
 

@@ -1,7 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import { FileTransfer as CapacitorFileTransfer } from '@capacitor/file-transfer';
 
-import { NativeDataFolder } from './data-folder.native';
+import { NativeDataFolder } from '../data-folder/data-folder.native';
 import { FileTransfer, TransferProgress, partialName } from './file-transfer';
 
 @Injectable()

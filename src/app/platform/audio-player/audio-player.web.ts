@@ -1,5 +1,5 @@
 import { HowlerAudioPlayer, PlayableSource, formatOf } from './audio-player.howler';
-import { readDataFile } from './data-folder.web';
+import { readDataFile } from '../data-folder/data-folder.web';
 
 /** A data-folder address plays from the private file system; any other address as it is. */
 async function playableInBrowser(address: string): Promise<PlayableSource> {
