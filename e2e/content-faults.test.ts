@@ -102,6 +102,9 @@ describe('the app against a content server that misbehaves', () => {
   it.each([
     ['answering 404', () => answers.status(404)],
     ['cut off mid-body', () => answers.cutOff(songBytes(SONG_SIZE))],
+    ['answering 200 with an HTML page', () => answers.body('<!doctype html><h1>Not here</h1>', 'text/html')],
+    ['answering 200 with no bytes', () => answers.body('', 'audio/wav')],
+    ['answering 200 with no bytes and no length', () => answers.emptyStream()],
   ])('a song file %s: the failure notice, the entry stays, no row; a second tap fetches it whole', async (_, fault) => {
     const [kept, other] = [entry(1, 'ဘုရားရှင်', 'a.wav'), entry(2, 'မေတ္တာ', 'b.wav')];
     server.answer(CATALOGUE, answers.json({ songs: [kept, other] }));
@@ -113,6 +116,9 @@ describe('the app against a content server that misbehaves', () => {
     await app.loadingsGone();
     expect(await app.newSongNames()).toEqual([kept.name, other.name]);
     expect(await app.privateFiles()).toEqual(['data.db']);
+    expect(await page.evaluate(() => localStorage.getItem('downloadCount'))).toBeNull();
+    // No row either: the library read afresh still lacks the song.
+    await openNewSongs([kept.name, other.name]);
 
     server.answer(`${SONGS}/a.wav`, answers.body(songBytes(SONG_SIZE), 'audio/wav'));
     await app.newSongRow(kept.name).click();

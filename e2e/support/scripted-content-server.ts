@@ -136,6 +136,15 @@ export const answers = {
     return answers.body(`Error ${status}`, 'text/plain; charset=utf-8', status);
   },
 
+  /** A 200 with an audio type and not one byte, its length untold. */
+  emptyStream(): Answer {
+    return (_, res) => {
+      res.writeHead(200, { 'Content-Type': 'audio/wav' });
+      res.flushHeaders();
+      res.end();
+    };
+  },
+
   /** Promises every byte of `bytes`, sends half of them, then hangs up. */
   cutOff(bytes: Buffer): Answer {
     return (_, res) => {

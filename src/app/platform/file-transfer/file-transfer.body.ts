@@ -1,14 +1,32 @@
 // Shared by the page and the transfer worker, so it must not pull in Angular.
 
-/** The answer to `url` and its body; an error status, or no body, throws. */
+/** The answer to `url` and its body; an answer that cannot be a song file throws. */
 export async function fetchBody(url: string): Promise<{ response: Response; body: ReadableStream<Uint8Array> }> {
   const response = await fetch(url);
   const body = response.body;
-  if (!response.ok || !body) {
+  const fault = songAnswerFault(response);
+  if (fault || !body) {
     await body?.cancel().catch(() => undefined);
-    throw new Error(`HTTP ${response.status} for ${url}`);
+    throw new Error(`${fault ?? 'No body'} for ${url}`);
   }
   return { response, body };
+}
+
+// Types that only ever name a page: a server's error or login page answered with 200.
+const PAGE_TYPES = new Set(['text/html', 'application/xhtml+xml']);
+
+/**
+ * Why an answer cannot bring a whole song file, or undefined when it may. Only
+ * what no audio file can be is refused: servers label audio in many ways
+ * ("application/octet-stream", none at all), so no audio type is required.
+ */
+export function songAnswerFault(response: Response): string | undefined {
+  if (!response.ok) return `HTTP ${response.status}`;
+  if (response.status === 206) return 'Only part of the file';
+  const type = response.headers.get('content-type')?.split(';')[0].trim().toLowerCase();
+  if (type && PAGE_TYPES.has(type)) return `A page (${type}), not a song file`;
+  if (expectedLength(response) === 0) return 'An empty file';
+  return undefined;
 }
 
 /** The body's length in bytes as it will arrive, when the answer says it. */
@@ -20,8 +38,9 @@ export function expectedLength(response: Response): number | undefined {
   return length && /^\d+$/.test(length) ? Number(length) : undefined;
 }
 
-/** Throws unless the body brought as many bytes as it promised. */
+/** Throws unless the body brought bytes, and as many as it promised. */
 export function checkLength(received: number, total: number | undefined): void {
+  if (received === 0) throw new Error('An empty file');
   if (total !== undefined && received !== total) throw new Error(`Received ${received} of ${total} bytes`);
 }
 

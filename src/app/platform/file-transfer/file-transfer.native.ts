@@ -3,6 +3,7 @@ import { FileTransfer as CapacitorFileTransfer } from '@capacitor/file-transfer'
 
 import { NativeDataFolder } from '../data-folder/data-folder.native';
 import { FileTransfer, TransferProgress, partialName } from './file-transfer';
+import { checkLength } from './file-transfer.body';
 
 @Injectable()
 export class NativeFileTransfer implements FileTransfer {
@@ -25,10 +26,8 @@ export class NativeFileTransfer implements FileTransfer {
     });
     try {
       await CapacitorFileTransfer.downloadFile({ url, path: uri, progress: true });
-      if (total !== undefined) {
-        const size = await this.dataFolder.sizeOf(partPath);
-        if (size !== total) throw new Error(`Received ${size} of ${total} bytes from ${url}`);
-      }
+      // The plugin tells neither the status nor the type of what it stored: its size is what there is to check.
+      checkLength(await this.dataFolder.sizeOf(partPath), total);
       await this.dataFolder.replace(partPath, path);
     } catch (error) {
       await this.dataFolder.remove(partPath);
