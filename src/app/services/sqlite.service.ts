@@ -1,5 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 
+import { SerialQueue } from '../platform/serial-queue/serial-queue';
 import { SQLITE, SqlRow, SqlRunResult, SqlStatement, SqlValue, SqliteDatabase } from '../platform/sqlite/sqlite';
 
 export type TableName = 'song' | 'grade';
@@ -62,7 +63,7 @@ export class SqliteService {
     this.rejectOpened = reject;
   });
   private database?: SqliteDatabase;
-  private tail: Promise<unknown> = Promise.resolve();
+  private readonly queue = new SerialQueue();
 
   constructor() {
     // Calls queued before a failed open see the rejection through their own chain.
@@ -184,9 +185,7 @@ export class SqliteService {
     } catch (error) {
       return Promise.reject(error);
     }
-    const result = this.tail.then(() => this.opened).then((database) => work(database, statement));
-    this.tail = result.catch(() => undefined);
-    return result;
+    return this.queue.run(async () => work(await this.opened, statement));
   }
 }
 

@@ -1,5 +1,7 @@
 import { InjectionToken } from '@angular/core';
 
+import { SerialQueue } from '../serial-queue/serial-queue';
+
 /**
  * The small persistent state. Operations take effect in the order they are
  * called, waited for or not, and any call made before `create` has finished
@@ -32,7 +34,7 @@ export class OrderedKeyValueStore implements KeyValueStore {
   private readonly createdGate = new Promise<void>((resolve) => {
     this.markCreated = (result) => result.then(resolve, resolve);
   });
-  private tail: Promise<unknown> = this.createdGate;
+  private readonly queue = new SerialQueue(this.createdGate);
 
   constructor(private readonly backend: KeyValueBackend) {}
 
@@ -45,7 +47,7 @@ export class OrderedKeyValueStore implements KeyValueStore {
   }
 
   get<T>(key: string): Promise<T | undefined> {
-    return this.enqueue(async () => {
+    return this.queue.run(async () => {
       const text = await this.backend.read(key);
       return text === null ? undefined : (JSON.parse(text) as T);
     });
@@ -53,16 +55,10 @@ export class OrderedKeyValueStore implements KeyValueStore {
 
   set(key: string, value: unknown): Promise<void> {
     // undefined has no JSON form; it means the same as null to every reader.
-    return this.enqueue(() => this.backend.write(key, JSON.stringify(value ?? null)));
+    return this.queue.run(() => this.backend.write(key, JSON.stringify(value ?? null)));
   }
 
   remove(key: string): Promise<void> {
-    return this.enqueue(() => this.backend.delete(key));
-  }
-
-  private enqueue<T>(operation: () => Promise<T>): Promise<T> {
-    const result = this.tail.then(operation);
-    this.tail = result.catch(() => undefined);
-    return result;
+    return this.queue.run(() => this.backend.delete(key));
   }
 }

@@ -1,5 +1,6 @@
 import type { Database, SqlJsStatic } from 'sql.js';
 
+import { SerialQueue } from '../serial-queue/serial-queue';
 import { DatabaseFile } from './database-file';
 import { SqlRow, SqlRunResult, SqlStatement, Sqlite, SqliteDatabase, SqliteOpenOptions } from './sqlite';
 
@@ -24,7 +25,7 @@ export class WebSqlite implements Sqlite {
 }
 
 class WebSqliteDatabase implements SqliteDatabase {
-  private tail: Promise<unknown> = Promise.resolve();
+  private readonly queue = new SerialQueue();
 
   constructor(
     private readonly database: Database,
@@ -32,7 +33,7 @@ class WebSqliteDatabase implements SqliteDatabase {
   ) {}
 
   query(statement: SqlStatement): Promise<SqlRow[]> {
-    return this.serialise(async () => {
+    return this.queue.run(async () => {
       const prepared = this.database.prepare(statement.sql);
       try {
         prepared.bind(statement.values);
@@ -58,7 +59,7 @@ class WebSqliteDatabase implements SqliteDatabase {
   }
 
   runAll(statements: SqlStatement[]): Promise<SqlRunResult> {
-    return this.serialise(async () => {
+    return this.queue.run(async () => {
       const before = this.changeMark();
       const inTransaction = statements.length > 1;
       let changes = 0;
@@ -84,11 +85,5 @@ class WebSqliteDatabase implements SqliteDatabase {
   private changeMark(): string {
     const [row] = this.database.exec('SELECT total_changes(), (SELECT schema_version FROM pragma_schema_version)');
     return row.values[0].join(':');
-  }
-
-  private serialise<T>(operation: () => Promise<T>): Promise<T> {
-    const result = this.tail.then(operation);
-    this.tail = result.catch(() => undefined);
-    return result;
   }
 }
