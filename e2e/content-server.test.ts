@@ -6,8 +6,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startContentServer } from '../server/content-server.mjs';
+import { CATALOGUE_PATH, GRADE_LIST_PATH, SONG_FILES_PATH, VERSION_DOCUMENT_PATH } from '../src/app/content-paths.mjs';
 
-const API = '/uploads/mobiles/velmora';
 const INDEX = '<!doctype html><title>velmora test build</title>';
 
 type Answer = { status: number; headers: IncomingHttpHeaders; body: Buffer };
@@ -42,7 +42,7 @@ function get(path: string, method = 'GET', headers: Record<string, string> = {})
 }
 
 async function catalogue(headers: Record<string, string> = {}): Promise<Entry[]> {
-  const res = await get(`${API}/songs.json`, 'GET', headers);
+  const res = await get(CATALOGUE_PATH, 'GET', headers);
   expect(res.status).toBe(200);
   expect(res.headers['content-type']).toBe('application/json; charset=utf-8');
   return JSON.parse(res.body.toString()).songs;
@@ -67,7 +67,7 @@ describe('content server', () => {
   it("serves catalogue, grades and version document in the app's formats", async () => {
     const songs = await catalogue();
     expect(songs.length).toBeGreaterThanOrEqual(12);
-    for (const song of songs) expect(song.path.startsWith(`${server.origin}${API}/songs/`)).toBe(true);
+    for (const song of songs) expect(song.path.startsWith(`${server.origin}${SONG_FILES_PATH}/`)).toBe(true);
     expect(new Set(songs.map((s) => Number(s.song_id))).size).toBe(songs.length);
     expect(songs.some((s) => typeof s.song_id === 'string')).toBe(true);
     expect(new Set(songs.map((s) => s.type))).toEqual(new Set(['song', 'poem', 'chant']));
@@ -75,15 +75,15 @@ describe('content server', () => {
     // The paths follow the origin the client used, whatever its port or name.
     const port = new URL(server.origin).port;
     for (const song of await catalogue({ Host: `localhost:${port}` })) {
-      expect(song.path.startsWith(`http://localhost:${port}${API}/songs/`)).toBe(true);
+      expect(song.path.startsWith(`http://localhost:${port}${SONG_FILES_PATH}/`)).toBe(true);
     }
 
-    const grades = JSON.parse((await get(`${API}/grades.json`)).body.toString()).grades;
+    const grades = JSON.parse((await get(GRADE_LIST_PATH)).body.toString()).grades;
     const gradeIds = grades.map((g: { id: number }) => g.id);
     expect(new Set(songs.map((s) => s.grade_id)).size).toBeGreaterThanOrEqual(4);
     for (const song of songs) expect(gradeIds).toContain(song.grade_id);
 
-    const version = await get('/uploads/mobiles/com.norvast.lumetune.json');
+    const version = await get(VERSION_DOCUMENT_PATH);
     expect(version.headers['content-type']).toBe('application/json; charset=utf-8');
     expect(JSON.parse(version.body.toString())).toEqual({
       version: '1.0.0',
@@ -146,13 +146,13 @@ describe('content server', () => {
   });
 
   it('lets an app on another origin read it (CORS)', async () => {
-    const res = await fetch(`${server.origin}${API}/songs.json`, {
+    const res = await fetch(`${server.origin}${CATALOGUE_PATH}`, {
       headers: { Origin: 'http://localhost:4200' },
     });
     expect(res.headers.get('access-control-allow-origin')).toBe('*');
     expect(res.headers.get('access-control-expose-headers')).toMatch(/Content-Range/i);
 
-    const preflight = await get(`${API}/songs/x.wav`, 'OPTIONS', {
+    const preflight = await get(`${SONG_FILES_PATH}/x.wav`, 'OPTIONS', {
       Origin: 'http://localhost:4200',
       'Access-Control-Request-Method': 'GET',
       'Access-Control-Request-Headers': 'range',
@@ -178,8 +178,8 @@ describe('content server', () => {
 
   it('refuses paths out of its roots and missing files', async () => {
     const escapes = [
-      `${API}/songs/..%2f..%2fcontent-server.mjs`,
-      `${API}/songs/..%2f..%2f..%2fserver%2fcontent%2ftunes.json`,
+      `${SONG_FILES_PATH}/..%2f..%2fcontent-server.mjs`,
+      `${SONG_FILES_PATH}/..%2f..%2f..%2fserver%2fcontent%2ftunes.json`,
       '/../package.json',
       '/../secret.txt',
       '/..%2fsecret.txt',
@@ -192,7 +192,7 @@ describe('content server', () => {
       if (res.status === 200) expect(res.body.toString(), path).toBe(INDEX);
       else expect([400, 403, 404], path).toContain(res.status);
     }
-    expect((await get(`${API}/songs/no-such-song.wav`)).status).toBe(404);
+    expect((await get(`${SONG_FILES_PATH}/no-such-song.wav`)).status).toBe(404);
     expect((await get('/uploads/mobiles/nothing.json')).status).toBe(404);
   });
 

@@ -7,6 +7,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from
 
 import { AppSession } from './support/app-session';
 import { buildHarnessPages } from './support/harness-pages';
+import { SONG_FILES_PATH as SONGS } from '../src/app/content-paths.mjs';
 
 interface Harness {
   fetchSong(
@@ -18,8 +19,6 @@ interface Harness {
   songDigest(name: string): Promise<{ size: number; sha256: string }>;
   leaveStalePart(name: string, size: number): Promise<void>;
 }
-
-const SONGS = '/uploads/mobiles/velmora/songs';
 
 /** Promises more bytes than it sends, then hangs up. */
 function startCutOffServer(): Promise<Server> {

@@ -2,6 +2,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
 import { AppSession } from './support/app-session';
 import { AppScreens, DOWNLOADED_NOTICE, MENU } from './support/app-screens';
+import { CATALOGUE_PATH } from '../src/app/content-paths.mjs';
+import { DOWNLOAD_COUNT_KEY, HAND_OFF_KEY } from '../src/app/services/state-keys';
 
 interface Entry {
   song_id: number | string;
@@ -22,7 +24,7 @@ describe('a new user in Chromium', () => {
 
   beforeAll(async () => {
     session = await AppSession.start();
-    const answer = await fetch(`${session.origin}/uploads/mobiles/velmora/songs.json`);
+    const answer = await fetch(`${session.origin}${CATALOGUE_PATH}`);
     catalogue = ((await answer.json()) as { songs: Entry[] }).songs;
   });
   afterAll(() => session?.stop());
@@ -78,7 +80,7 @@ describe('a new user in Chromium', () => {
 
     // To the new-songs screen and back while it plays.
     const storedSeek = () =>
-      page.evaluate(() => (JSON.parse(localStorage.getItem('stored_playing') ?? 'null') as { seek: number }).seek);
+      page.evaluate((key) => (JSON.parse(localStorage.getItem(key) ?? 'null') as { seek: number }).seek, HAND_OFF_KEY);
     const leftSongsAt = Date.now();
     await app.goTo(MENU.newSongs);
     await expect.poll(() => app.shown.locator('ion-title').textContent()).toBe(MENU.newSongs);
@@ -116,7 +118,7 @@ describe('a new user in Chromium', () => {
     await expect.poll(() => app.toasts()).toContain(DOWNLOADED_NOTICE);
     await expect.poll(() => app.newSongRow(byFile(FIFTH).name).count()).toBe(0);
     await page.screenshot({ path: 'e2e/screens/journey-interstitial.png' });
-    expect(await page.evaluate(() => localStorage.getItem('downloadCount'))).toBe('0');
+    expect(await page.evaluate((key) => localStorage.getItem(key), DOWNLOAD_COUNT_KEY)).toBe('0');
     await context.close();
   });
 });

@@ -3,6 +3,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
 import { AppSession } from './support/app-session';
 import { buildHarnessPages } from './support/harness-pages';
+import { CATALOGUE_PATH, SONG_FILES_PATH } from '../src/app/content-paths.mjs';
+import { HAND_OFF_KEY } from '../src/app/services/state-keys';
 
 interface Track {
   name: string;
@@ -86,11 +88,7 @@ describe('playback in Chromium', () => {
 
   it('plays a file stored in the private file system through its data-folder address, in this run and the next', async () => {
     const { context, page, call } = await openHarness();
-    await call(
-      'storeSong',
-      `${session.origin}/uploads/mobiles/velmora/songs/parents-kindness.wav`,
-      'parents-kindness.wav',
-    );
+    await call('storeSong', `${session.origin}${SONG_FILES_PATH}/parents-kindness.wav`, 'parents-kindness.wav');
     const path = await call('addressOf', 'songs/parents-kindness.wav');
     expect(path).toBe('/_data/songs/parents-kindness.wav');
 
@@ -117,17 +115,15 @@ describe('the hand-off between screens of the app in Chromium', () => {
 
   it('resumes a stored track on the contact screen and carries it, playing then paused, across screens', async () => {
     const { context, page } = await session.newPhone();
-    await page.goto(`${session.origin}/uploads/mobiles/velmora/songs.json`);
+    await page.goto(`${session.origin}${CATALOGUE_PATH}`);
     const document = JSON.parse((await page.locator('body').textContent()) ?? '{}') as { songs: Track[] };
     const byFile = (file: string) => document.songs.find((song) => song.path.endsWith(`/${file}`)) as Track;
     const [long, next] = [byFile('golden-pagoda.wav'), byFile('send-metta.wav')];
     // A record left by an earlier run that did not end through the back key.
-    await page.evaluate((record) => localStorage.setItem('stored_playing', JSON.stringify(record)), {
-      track: long,
-      seek: 20,
-      isPlaying: true,
-      playlist: [long, next],
-    });
+    await page.evaluate(([key, record]) => localStorage.setItem(key, JSON.stringify(record)), [
+      HAND_OFF_KEY,
+      { track: long, seek: 20, isPlaying: true, playlist: [long, next] },
+    ] as const);
 
     const barOf = (screen: string) => {
       const bar = page.locator(`${screen}:not(.ion-page-hidden) app-player-bar`);

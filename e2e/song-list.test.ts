@@ -5,6 +5,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
 import { AppSession } from './support/app-session';
 import { LibrarySeed, SeedSong, buildSeededApp, seedLibrary } from './support/seeded-app';
+import { HAND_OFF_KEY } from '../src/app/services/state-keys';
 
 const song = (song_id: number, name: string, filename: string, category_id: number, favourite = 0): SeedSong => ({
   song_id,
@@ -135,7 +136,7 @@ describe('the song list in Chromium, on a seeded library', () => {
     await expect.poll(() => favourites.rows.count()).toBe(0);
     await expect.poll(favourites.barShown).toBe(0);
     await expect.poll(favourites.emptyTexts).toEqual(['အကြိုက်ဆုံးသီချင်း မရှိသေးပါ']);
-    expect(await page.evaluate(() => localStorage.getItem('stored_playing'))).toBe('null');
+    expect(await page.evaluate((key) => localStorage.getItem(key), HAND_OFF_KEY)).toBe('null');
 
     // The writes reached the library: the songs screen lists outline hearts and plays nothing.
     await goTo(page, 'တေးသီချင်း');

@@ -8,12 +8,17 @@ import { dirname, extname, join, resolve, sep } from 'node:path';
 import { pipeline } from 'node:stream';
 import { fileURLToPath } from 'node:url';
 import { synthesizeSongs } from './synthesize-audio.mjs';
+import {
+  APP_FOLDER,
+  CATALOGUE_PATH,
+  GRADE_LIST_PATH,
+  SONG_FILES_PATH,
+  VERSION_DOCUMENT_PATH,
+} from '../src/app/content-paths.mjs';
 
 const here = dirname(fileURLToPath(import.meta.url));
 const DEFAULT_APP_ROOT = resolve(here, '..', 'dist', 'velmora', 'browser');
-const API = '/uploads/mobiles/velmora';
-const SONGS = `${API}/songs/`;
-const VERSION_DOC = '/uploads/mobiles/com.norvast.lumetune.json';
+const SONGS = `${SONG_FILES_PATH}/`;
 
 const TYPES = {
   '.html': 'text/html; charset=utf-8',
@@ -80,7 +85,7 @@ export async function startContentServer({ port = 8100, host = '127.0.0.1', appR
     const path = decodePath(req.url);
     if (path === null) return sendText(res, 400, 'Bad request path');
 
-    if (path === `${API}/songs.json`) {
+    if (path === CATALOGUE_PATH) {
       const origin = originOf(req, serverOrigin);
       return sendJson(res, {
         songs: catalogue.songs.map((entry) => ({
@@ -89,8 +94,8 @@ export async function startContentServer({ port = 8100, host = '127.0.0.1', appR
         })),
       });
     }
-    if (path === `${API}/grades.json`) return sendJson(res, grades);
-    if (path === VERSION_DOC) return sendJson(res, version);
+    if (path === GRADE_LIST_PATH) return sendJson(res, grades);
+    if (path === VERSION_DOCUMENT_PATH) return sendJson(res, version);
     if (path.startsWith(SONGS)) {
       const file = songFiles.get(path.slice(SONGS.length));
       return file ? sendFile(req, res, file, TYPES['.wav']) : sendText(res, 404, 'No such song');
@@ -253,7 +258,7 @@ if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.ur
     host: process.env.HOST || undefined,
   });
   console.log(`Velmora content server: ${origin}/`);
-  console.log(`  apiUrl: ${origin}${API}`);
+  console.log(`  apiUrl: ${origin}${APP_FOLDER}`);
   if (!(await fileStat(join(DEFAULT_APP_ROOT, 'index.html')))) {
     console.log(`  web build missing: run "npm run build" first (${DEFAULT_APP_ROOT})`);
   }

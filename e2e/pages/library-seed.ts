@@ -9,6 +9,7 @@ import { SQLITE } from '../../src/app/platform/sqlite/sqlite';
 import { WebSqlite } from '../../src/app/platform/sqlite/sqlite.web';
 import { SqliteService } from '../../src/app/services/sqlite.service';
 import type { LibrarySeed } from '../support/seeded-app';
+import { CATALOGUE_PATH } from '../../src/app/content-paths.mjs';
 
 const injector = Injector.create({
   providers: [
@@ -20,7 +21,7 @@ const sqlite = injector.get(SqliteService);
 
 /** The catalogue's address of each song file, by file name. */
 async function catalogueFiles(): Promise<Map<string, string>> {
-  const document = (await (await fetch('/uploads/mobiles/velmora/songs.json')).json()) as { songs: { path: string }[] };
+  const document = (await (await fetch(CATALOGUE_PATH)).json()) as { songs: { path: string }[] };
   return new Map(document.songs.map((song) => [song.path.split('/').pop() ?? '', song.path]));
 }
 

@@ -16,6 +16,7 @@ import { WebSqlite } from '../../src/app/platform/sqlite/sqlite.web';
 import { Track } from '../../src/app/playback/track';
 import { HAND_OFF_PLAYER, TRACK_PLAYER_OPTIONS, TrackPlayer } from '../../src/app/playback/track-player';
 import { SqliteService } from '../../src/app/services/sqlite.service';
+import { CATALOGUE_PATH } from '../../src/app/content-paths.mjs';
 
 interface CatalogueEntry {
   name: string;
@@ -39,7 +40,7 @@ const dataFolder = new WebDataFolder();
 Object.assign(window, {
   /** The catalogue's songs by file name, with the addresses the server gives. */
   catalogue: async (): Promise<Record<string, CatalogueEntry>> => {
-    const document = await (await fetch('/uploads/mobiles/velmora/songs.json')).json();
+    const document = await (await fetch(CATALOGUE_PATH)).json();
     const entries = (document.songs as CatalogueEntry[]).map((e) => [e.path.split('/').pop(), e]);
     return Object.fromEntries(entries);
   },

@@ -5,11 +5,11 @@ import { AddressInfo } from 'node:net';
 import { extname, join, resolve, sep } from 'node:path';
 
 import { BUILD_ROOT } from './app-session';
+import { CATALOGUE_PATH, GRADE_LIST_PATH, SONG_FILES_PATH } from '../../src/app/content-paths.mjs';
 
-export const API = '/uploads/mobiles/velmora';
-export const CATALOGUE = `${API}/songs.json`;
-export const GRADE_LIST = `${API}/grades.json`;
-export const SONGS = `${API}/songs`;
+export const CATALOGUE = CATALOGUE_PATH;
+export const GRADE_LIST = GRADE_LIST_PATH;
+export const SONGS = SONG_FILES_PATH;
 
 /** How the server answers one path. */
 export type Answer = (req: IncomingMessage, res: ServerResponse) => void;

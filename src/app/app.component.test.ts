@@ -22,6 +22,8 @@ import { DownloadService } from './services/download.service';
 import { HelperService } from './services/helper.service';
 import { MemoryDatabaseFile } from './testing/memory-database-file';
 import { webSqliteOn } from './testing/sql-js-for-tests';
+import { GRADE_LIST_FILE } from './content-paths.mjs';
+import { HAND_OFF_KEY } from './services/state-keys';
 
 /** What the start-up asked of the platform, in order. */
 let startUpLog: string[];
@@ -165,7 +167,7 @@ describe('AppComponent', () => {
     beforeEach(async () => {
       vi.useFakeTimers({ toFake: ['Date'] });
       await startApp();
-      await store.set('stored_playing', { seek: 3 });
+      await store.set(HAND_OFF_KEY, { seek: 3 });
       // waitFor moves a faked clock, so the clock is set only once the app has started.
       vi.setSystemTime(1_000_000);
     });
@@ -183,7 +185,7 @@ describe('AppComponent', () => {
       backKey.press();
       expect(toasts).toHaveLength(1);
       await vi.waitFor(() => expect(exits).toBe(1));
-      expect(await store.get('stored_playing')).toBeUndefined();
+      expect(await store.get(HAND_OFF_KEY)).toBeUndefined();
     });
 
     it('a press at exactly 3000 ms opens a new window; a third within it exits', async () => {
@@ -254,7 +256,7 @@ describe('AppComponent', () => {
         `banner ${cfg.bannerAdId}`,
       ]);
       // The refresh was started for real, and the banner did not wait for it.
-      await vi.waitFor(() => expect(requested).toEqual([`${cfg.apiUrl}/grades.json`]));
+      await vi.waitFor(() => expect(requested).toEqual([`${cfg.apiUrl}${GRADE_LIST_FILE}`]));
     });
 
     it('asks for the banner again at every reconnection, also after a failed request', async () => {

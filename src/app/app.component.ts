@@ -12,6 +12,7 @@ import { AudioService } from './services/audio.service';
 import { DownloadService } from './services/download.service';
 import { HelperService, ToastColor } from './services/helper.service';
 import { SqliteService } from './services/sqlite.service';
+import { HAND_OFF_KEY } from './services/state-keys';
 
 interface MenuPage {
   title: string;
@@ -112,7 +113,7 @@ export class AppComponent {
   private pressBack(): void {
     const now = Date.now();
     if (now - this.lastBackPress < EXIT_WINDOW_MS) {
-      this.store.remove('stored_playing').then(
+      this.store.remove(HAND_OFF_KEY).then(
         () => this.platform.exitApp(),
         () => this.platform.exitApp(),
       );

@@ -1,4 +1,5 @@
 import type { PlatformName } from './platform/app-platform/app-platform';
+import { APP_FOLDER, VERSION_DOCUMENT_PATH } from './content-paths.mjs';
 
 declare const CONTENT_ORIGIN: string;
 
@@ -6,8 +7,8 @@ declare const CONTENT_ORIGIN: string;
 const contentOrigin = (CONTENT_ORIGIN || globalThis.location?.origin || '').replace(/\/+$/, '');
 
 export const cfg = {
-  apiUrl: `${contentOrigin}/uploads/mobiles/velmora`,
-  versionUrl: `${contentOrigin}/uploads/mobiles/com.norvast.lumetune.json`,
+  apiUrl: `${contentOrigin}${APP_FOLDER}`,
+  versionUrl: `${contentOrigin}${VERSION_DOCUMENT_PATH}`,
   appStoreUrl: 'https://apps.apple.com/app/velmora/id6449230158',
   googlePlayUrl: 'https://play.google.com/store/apps/details?id=com.norvast.lumetune',
   // The ad network's public test units until the app's own are issued; one id serves Android and iOS.

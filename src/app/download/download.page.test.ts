@@ -17,7 +17,6 @@ import { WebKeyValueStore } from '../platform/key-value-store/key-value-store.we
 import { NETWORK_STATE } from '../platform/network-state/network-state';
 import { NOW_PLAYING } from '../platform/now-playing/now-playing';
 import { SQLITE } from '../platform/sqlite/sqlite';
-import { HAND_OFF_KEY } from '../playback/hand-off-record';
 import { CatalogueEntry, DOWNLOAD_FAILED_NOTICE, DOWNLOADED_NOTICE } from '../services/download.service';
 import { OFFLINE_NOTICE } from '../services/helper.service';
 import { SongRow, SqliteService } from '../services/sqlite.service';
@@ -26,8 +25,10 @@ import { RecordingNowPlaying } from '../testing/recording-now-playing';
 import { ScriptedAudioPlayer } from '../testing/scripted-audio-player';
 import { ScriptedOverlayController, settle } from '../testing/scripted-overlays';
 import { webSqliteOn } from '../testing/sql-js-for-tests';
-import { DOWNLOAD_COUNT_KEY, DownloadPage, NO_NEW_SONGS } from './download.page';
+import { DownloadPage, NO_NEW_SONGS } from './download.page';
 import { DownloadPageModule } from './download.module';
+import { GRADE_LIST_FILE, SONG_FILES_PATH } from '../content-paths.mjs';
+import { DOWNLOAD_COUNT_KEY, HAND_OFF_KEY, SEEDED_KEY } from '../services/state-keys';
 
 /** What reached the ad service and the file transfer, in order. */
 let events: string[];
@@ -87,7 +88,7 @@ class ScriptedServer implements JsonHttp {
 
   get<T>(url: string): Promise<T> {
     this.urls.push(url);
-    if (url === `${cfg.apiUrl}/grades.json`) return Promise.resolve({ grades: [] } as T);
+    if (url === `${cfg.apiUrl}${GRADE_LIST_FILE}`) return Promise.resolve({ grades: [] } as T);
     const copy = () => JSON.parse(JSON.stringify(this.catalogue)) as T;
     if (!this.holding) return Promise.resolve(copy());
     return new Promise((resolve) => this.held.push(() => resolve(copy())));
@@ -108,7 +109,7 @@ class NewSongsTestModule {}
 const entry = (song_id: number | string, file: string, type = 'song'): CatalogueEntry => ({
   song_id,
   name: `name ${file}`,
-  path: `https://host/uploads/mobiles/velmora/songs/${file}.wav`,
+  path: `https://host${SONG_FILES_PATH}/${file}.wav`,
   type,
   grade_id: 3,
   artist_id: 2,
@@ -226,7 +227,7 @@ describe('DownloadPage', () => {
       const track = { name: 'ရွှေစေတီတော်', path: '/_data/songs/golden-pagoda.wav' };
       await store.set(HAND_OFF_KEY, { track, seek: 12, isPlaying: true, playlist: [track] });
       await open();
-      expect(store.reads).toEqual([DOWNLOAD_COUNT_KEY, HAND_OFF_KEY, 'seeded']);
+      expect(store.reads).toEqual([DOWNLOAD_COUNT_KEY, HAND_OFF_KEY, SEEDED_KEY]);
       expect(audio.sources).toEqual([track.path]);
       expect(audio.latest.requests).toContain('position 12');
     });

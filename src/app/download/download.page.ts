@@ -11,9 +11,10 @@ import { walkCollection } from '../services/collection-walk';
 import { CatalogueEntry, DownloadService } from '../services/download.service';
 import { HelperService } from '../services/helper.service';
 import { songFileName } from '../services/song-file-name';
+import { POEM_CATEGORY, SONG_CATEGORY } from '../services/song-library-layout';
 import { SongRow, SqliteService } from '../services/sqlite.service';
+import { DOWNLOAD_COUNT_KEY } from '../services/state-keys';
 
-export const DOWNLOAD_COUNT_KEY = 'downloadCount';
 /** The interstitial is loaded one download ahead of the one after which it shows. */
 export const AD_LOAD_THRESHOLD = 4;
 export const AD_SHOW_THRESHOLD = 5;
@@ -117,7 +118,7 @@ export class DownloadPage implements ViewDidEnter, ViewWillLeave {
       this.transfers.set(id, { received: 0 });
       const stored = await this.downloads.download(song, (progress) => this.showProgress(id, progress));
       if (!stored) return;
-      song.category_id = song.type === 'song' ? 1 : 2;
+      song.category_id = song.type === 'song' ? SONG_CATEGORY : POEM_CATEGORY;
       await this.sqlite.insert('song', { ...song });
       this.fetched.add(id);
       this.countDownload();

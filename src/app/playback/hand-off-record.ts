@@ -1,8 +1,5 @@
 import { Track } from './track';
 
-/** The key under which a screen that is left hands its playback to the next one, and to the next run. */
-export const HAND_OFF_KEY = 'stored_playing';
-
 export interface HandOffRecord {
   track: Track;
   /** Seconds, with their fraction. */

@@ -18,10 +18,11 @@ import { MemoryDatabaseFile } from '../testing/memory-database-file';
 import { RecordingNowPlaying } from '../testing/recording-now-playing';
 import { ScriptedAudioPlayer } from '../testing/scripted-audio-player';
 import { webSqliteOn } from '../testing/sql-js-for-tests';
-import { HAND_OFF_KEY, HandOffRecord } from './hand-off-record';
+import { HandOffRecord } from './hand-off-record';
 import { PlaybackHandOff } from './playback-hand-off';
 import { Track } from './track';
 import { HAND_OFF_PLAYER, SONG_LIST_PLAYER, TrackPlayer, TrackPlayerOptions, provideTrackPlayer } from './track-player';
+import { HAND_OFF_KEY } from '../services/state-keys';
 
 const track = (name: string, song_id = 0): Track => ({
   name,

@@ -1,8 +1,9 @@
 import { Injectable, inject } from '@angular/core';
 
 import { KEY_VALUE_STORE } from '../platform/key-value-store/key-value-store';
-import { HAND_OFF_KEY, HandOffRecord } from './hand-off-record';
+import { HandOffRecord } from './hand-off-record';
 import { TrackPlayer } from './track-player';
+import { HAND_OFF_KEY } from '../services/state-keys';
 
 /**
  * Carries playback from the screen that is left to the one entered, and to

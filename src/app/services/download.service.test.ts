@@ -24,6 +24,8 @@ import {
 } from './download.service';
 import { OFFLINE_NOTICE } from './helper.service';
 import { GradeRow, SqliteService } from './sqlite.service';
+import { CATALOGUE_FILE, GRADE_LIST_FILE, SONG_FILES_PATH } from '../content-paths.mjs';
+import { SEEDED_KEY } from './state-keys';
 
 /** Answers each request when the test says; a request never answered is a failed one. */
 class ScriptedJsonHttp implements JsonHttp {
@@ -131,7 +133,10 @@ describe('DownloadService', () => {
     expect(service.folder).toBe('songs');
     void service.getList();
     void service.getGrades();
-    expect(http.requests.map((r) => r.url)).toEqual([`${cfg.apiUrl}/songs.json`, `${cfg.apiUrl}/grades.json`]);
+    expect(http.requests.map((r) => r.url)).toEqual([
+      `${cfg.apiUrl}${CATALOGUE_FILE}`,
+      `${cfg.apiUrl}${GRADE_LIST_FILE}`,
+    ]);
   });
 
   describe('grade refresh', () => {
@@ -145,7 +150,7 @@ describe('DownloadService', () => {
         [OFFLINE_NOTICE, 'danger'],
       ]);
       expect(http.requests).toEqual([]);
-      expect(await store.get('seeded')).toBeUndefined();
+      expect(await store.get(SEEDED_KEY)).toBeUndefined();
     });
 
     it('stores the list in walk order and sets seeded; an offline start after that is silent', async () => {
@@ -159,7 +164,7 @@ describe('DownloadService', () => {
         [10, 'ten'],
         [3, 'x'],
       ]);
-      expect(await store.get('seeded')).toBe(1);
+      expect(await store.get(SEEDED_KEY)).toBe(1);
 
       network.connectionType = 'unknown';
       await service.grades();
@@ -172,7 +177,7 @@ describe('DownloadService', () => {
       await seedGrades('old');
       await refreshWith({ grades: [] });
       expect(await gradeNames()).toEqual([]);
-      expect(await store.get('seeded')).toBe(1);
+      expect(await store.get(SEEDED_KEY)).toBe(1);
     });
 
     it.each([
@@ -187,7 +192,7 @@ describe('DownloadService', () => {
       await seedGrades('old one', 'old two');
       await refreshWith(document);
       expect(await gradeNames()).toEqual(['old one', 'old two']);
-      expect(await store.get('seeded')).toBeUndefined();
+      expect(await store.get(SEEDED_KEY)).toBeUndefined();
     });
 
     it('a failed insert stops the refresh, keeps every previous grade and leaves seeded unset', async () => {
@@ -204,7 +209,7 @@ describe('DownloadService', () => {
         ],
       });
       expect(await gradeNames()).toEqual(['old one', 'old two']);
-      expect(await store.get('seeded')).toBeUndefined();
+      expect(await store.get(SEEDED_KEY)).toBeUndefined();
       expect(log).toHaveBeenCalledWith(expect.objectContaining({ message: expect.stringContaining('refused') }));
     });
 
@@ -238,7 +243,7 @@ describe('DownloadService', () => {
       await vi.waitFor(() => expect(http.requests.length).toBe(1));
       await settle();
       expect(await gradeNames()).toEqual(['old one', 'old two']);
-      expect(await store.get('seeded')).toBeUndefined();
+      expect(await store.get(SEEDED_KEY)).toBeUndefined();
       expect(over).toBe(false);
     });
   });
@@ -253,7 +258,7 @@ describe('DownloadService', () => {
 
     it('a stored file: true, the success notice, and the held notice closed', async () => {
       await service.showLoading();
-      const path = 'https://host/uploads/mobiles/velmora/songs/buddha-light.wav';
+      const path = `https://host${SONG_FILES_PATH}/buddha-light.wav`;
       expect(await service.download(entry(path, { filename: 'buddha-light.wav' }))).toBe(true);
       expect(transfer.calls).toEqual([{ url: path, folder: 'songs', name: 'buddha-light.wav' }]);
       expect(loadings.created[0].open).toBe(false);

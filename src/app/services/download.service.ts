@@ -8,7 +8,10 @@ import { KEY_VALUE_STORE } from '../platform/key-value-store/key-value-store';
 import { walkCollection } from './collection-walk';
 import { HelperService } from './helper.service';
 import { songFileName } from './song-file-name';
+import { SONG_FOLDER } from './song-library-layout';
 import { SqliteService } from './sqlite.service';
+import { CATALOGUE_FILE, GRADE_LIST_FILE } from '../content-paths.mjs';
+import { SEEDED_KEY } from './state-keys';
 
 /** One song or poem the server offers. */
 export interface CatalogueEntry {
@@ -47,24 +50,24 @@ export class DownloadService {
   private readonly loadings = inject(LoadingController);
 
   readonly apiUrl = cfg.apiUrl;
-  readonly folder = 'songs';
+  readonly folder = SONG_FOLDER;
   /** The download notice shown last; the end of any transfer closes it. */
   loading?: HTMLIonLoadingElement;
 
   /** The catalogue; no network check of its own, and a failed request never completes. */
   getList(): Promise<CatalogueDocument> {
-    return this.http.get<CatalogueDocument>(`${this.apiUrl}/songs.json`);
+    return this.http.get<CatalogueDocument>(`${this.apiUrl}${CATALOGUE_FILE}`);
   }
 
   /** The grade list; same rules as `getList`. */
   getGrades(): Promise<GradeListDocument> {
-    return this.http.get<GradeListDocument>(`${this.apiUrl}/grades.json`);
+    return this.http.get<GradeListDocument>(`${this.apiUrl}${GRADE_LIST_FILE}`);
   }
 
   /** Copies the server's grade list into the `grade` table, once a list has arrived. */
   async grades(): Promise<void> {
     try {
-      const seeded = await this.store.get<number>('seeded');
+      const seeded = await this.store.get<number>(SEEDED_KEY);
       if (!this.helper.checkNetwork(seeded === undefined || seeded === null)) return;
       const answer = await this.getGrades();
       const listed = answer?.grades;
@@ -73,7 +76,7 @@ export class DownloadService {
       if (!entries) return;
       // One transaction, so an overlapping refresh or a failed insert never leaves a partial list.
       await this.sqlite.replaceAll('grade', entries);
-      await this.store.set('seeded', 1);
+      await this.store.set(SEEDED_KEY, 1);
     } catch (error) {
       console.log(error);
     }

@@ -1,12 +1,13 @@
 import { describe, expect, it } from 'vitest';
 
 import { songFileName } from './song-file-name';
+import { SONG_FILES_PATH } from '../content-paths.mjs';
 
 const BURMESE_83 = 'မ'.repeat(83); // 249 UTF-8 bytes
 
 describe('songFileName', () => {
   it.each([
-    ['https://host/uploads/mobiles/velmora/songs/buddha-light.wav', 'buddha-light.wav'],
+    [`https://host${SONG_FILES_PATH}/buddha-light.wav`, 'buddha-light.wav'],
     ['https://host/songs/%E1%80%99%20a.mp3', '%E1%80%99%20a.mp3'],
     ['https://host/songs/my song.mp3', 'my song.mp3'],
     ['https://host/songs/မေတ္တာပို့ကြစို့.mp3', 'မေတ္တာပို့ကြစို့.mp3'],

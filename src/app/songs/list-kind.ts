@@ -1,3 +1,4 @@
+import { POEM_CATEGORY, SONG_CATEGORY } from '../services/song-library-layout';
 import { FieldValue } from '../services/sqlite.service';
 
 export type ListKind = 'songs' | 'poems' | 'favourite';
@@ -8,8 +9,8 @@ interface ListKindRule {
 }
 
 const LIST_KINDS: Record<ListKind, ListKindRule> = {
-  songs: { title: 'တေးသီချင်း', condition: { field: 'category_id', value: '1' } },
-  poems: { title: 'တေးကဗျာ', condition: { field: 'category_id', value: '2' } },
+  songs: { title: 'တေးသီချင်း', condition: { field: 'category_id', value: String(SONG_CATEGORY) } },
+  poems: { title: 'တေးကဗျာ', condition: { field: 'category_id', value: String(POEM_CATEGORY) } },
   favourite: { title: 'အကြိုက်ဆုံးသီချင်းများ', condition: { field: 'favourite', value: '1' } },
 };
 

@@ -25,6 +25,7 @@ import { ScriptedAudioPlayer } from '../testing/scripted-audio-player';
 import { webSqliteOn } from '../testing/sql-js-for-tests';
 import { SongsPage } from './songs.page';
 import { SongsPageModule } from './songs.module';
+import { HAND_OFF_KEY } from '../services/state-keys';
 
 /** Songs (category 1) and poems (2) over two grades; two favourites, one of each kind. */
 const LIBRARY = [
@@ -359,7 +360,7 @@ describe('SongsPage', () => {
       expect(page.playlist).toEqual([]);
       expect(page.activeTrack).toEqual({ name: '', path: '' });
       expect(audio.created[0].requests).toContain('stop');
-      expect(await store.get('stored_playing')).toBeNull();
+      expect(await store.get(HAND_OFF_KEY)).toBeNull();
       fixture.detectChanges();
       expect(shown('app-player-bar .player-bar')).toBe(false);
     });

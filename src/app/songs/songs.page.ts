@@ -7,6 +7,7 @@ import { ModalPage } from '../modal/modal.page';
 import { SortKey } from '../modal/sort-key';
 import { APP_PLATFORM } from '../platform/app-platform/app-platform';
 import { DATA_FOLDER } from '../platform/data-folder/data-folder';
+import { songFilePath } from '../services/song-library-layout';
 import { PlaybackHandOff } from '../playback/playback-hand-off';
 import { Track } from '../playback/track';
 import { SONG_LIST_PLAYER, TrackPlayer, provideTrackPlayer } from '../playback/track-player';
@@ -136,7 +137,7 @@ export class SongsPage implements ViewDidEnter, ViewWillLeave {
     }
     // All addresses are awaited at once: an async step per row costs more than the query itself
     // on a library of thousands of songs.
-    const paths = await Promise.all(rows.map((row) => this.dataFolder.addressOf(`songs/${row.filename}`)));
+    const paths = await Promise.all(rows.map((row) => this.dataFolder.addressOf(songFilePath(row.filename))));
     if (run !== this.listing) return;
     this.playlist = rows.map((row, i) => trackOf(row, paths[i]));
     this.finishLoading = true;

@@ -1,0 +1,8 @@
+// The keys of the small persistent state; stored state of earlier runs knows them by these names.
+
+/** Where a screen that is left hands its playback to the next one, and to the next run. */
+export const HAND_OFF_KEY = 'stored_playing';
+/** Set once a grade list has been copied into the library. */
+export const SEEDED_KEY = 'seeded';
+/** How many songs have been fetched, for the full-screen advertisement's cadence. */
+export const DOWNLOAD_COUNT_KEY = 'downloadCount';
