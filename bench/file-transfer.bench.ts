@@ -7,11 +7,10 @@ import { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { build } from 'esbuild';
 import { BrowserContext, CDPSession, Page, chromium } from 'playwright-core';
 
 import { chromiumPath, launchChromium } from '../e2e/support/chromium';
-import { workersBeside } from '../e2e/support/harness-pages';
+import { bundlePages } from '../e2e/support/harness-pages';
 import { report } from './timing';
 
 const SONG_BYTES = 50 * 1024 * 1024;
@@ -31,20 +30,7 @@ interface HeapRun {
 const folder = mkdtempSync(join(tmpdir(), 'velmora-bench-transfer-'));
 // Random bytes, so nothing on the way can make the file smaller.
 writeFileSync(join(folder, 'song.wav'), randomBytes(SONG_BYTES));
-await build({
-  entryPoints: [join(process.cwd(), 'e2e/pages/file-transfer.ts')],
-  outfile: join(folder, 'file-transfer.js'),
-  bundle: true,
-  format: 'esm',
-  platform: 'browser',
-  target: 'es2022',
-  logLevel: 'error',
-  plugins: [workersBeside(folder)],
-});
-writeFileSync(
-  join(folder, 'file-transfer.html'),
-  '<!doctype html><meta charset="utf-8"><script type="module" src="/file-transfer.js"></script>',
-);
+await bundlePages(folder, 'file-transfer');
 
 const FILES: Record<string, string> = {
   '/file-transfer.html': 'text/html; charset=utf-8',

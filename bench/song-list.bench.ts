@@ -8,6 +8,7 @@ import { pathToFileURL } from 'node:url';
 import type { Browser, Page } from 'playwright-core';
 
 import { launchChromium } from '../e2e/support/chromium';
+import { REPOSITORY_ROOT } from '../e2e/support/repository';
 import { SeedSong, buildSeededApp, seedLibrary } from '../e2e/support/seeded-app';
 import { WebDataFolder } from '../src/app/platform/data-folder/data-folder.web';
 import { FontDetectService } from '../src/app/services/font-detect.service';
@@ -108,7 +109,7 @@ async function searchInPage(page: Page, count: number): Promise<number[]> {
 
 async function browserFigures(): Promise<{ small: Entering; large: Entering }> {
   // The server is loaded where it lies, so it finds its own content folder.
-  const serverModule = pathToFileURL(join(process.cwd(), 'server/content-server.mjs')).href;
+  const serverModule = pathToFileURL(join(REPOSITORY_ROOT, 'server/content-server.mjs')).href;
   const { startContentServer } = (await import(serverModule)) as typeof import('../server/content-server.mjs');
   const appRoot = await buildSeededApp();
   const server = await startContentServer({ port: 0, appRoot });

@@ -9,5 +9,7 @@ export default defineConfig({
     testTimeout: 60_000,
     hookTimeout: 120_000,
     fileParallelism: false,
+    // A loaded machine runs Chromium and its audio clock slower; one second is too little to wait for a page.
+    expect: { poll: { timeout: 5_000 } },
   },
 });

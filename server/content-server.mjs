@@ -1,12 +1,11 @@
 // Sample content server of Velmora: the catalogue, grade list, version document
 // and song files the app fetches, plus the app's web build.
 // Run: `node server/content-server.mjs` (PORT, default 8100; HOST, default 127.0.0.1).
-import { createReadStream } from 'node:fs';
-import { readFile, stat } from 'node:fs/promises';
+import { readFile } from 'node:fs/promises';
 import { createServer } from 'node:http';
-import { dirname, extname, join, resolve, sep } from 'node:path';
-import { pipeline } from 'node:stream';
+import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { MIME_TYPES, decodePath, sendFile, sendText, serveApp } from './static-files.mjs';
 import { synthesizeSongs } from './synthesize-audio.mjs';
 import {
   APP_FOLDER,
@@ -19,31 +18,6 @@ import {
 const here = dirname(fileURLToPath(import.meta.url));
 const DEFAULT_APP_ROOT = resolve(here, '..', 'dist', 'velmora', 'browser');
 const SONGS = `${SONG_FILES_PATH}/`;
-
-const TYPES = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript; charset=utf-8',
-  '.mjs': 'text/javascript; charset=utf-8',
-  '.css': 'text/css; charset=utf-8',
-  '.json': 'application/json; charset=utf-8',
-  '.webmanifest': 'application/manifest+json',
-  '.map': 'application/json; charset=utf-8',
-  '.txt': 'text/plain; charset=utf-8',
-  '.svg': 'image/svg+xml',
-  '.png': 'image/png',
-  '.jpg': 'image/jpeg',
-  '.jpeg': 'image/jpeg',
-  '.gif': 'image/gif',
-  '.webp': 'image/webp',
-  '.ico': 'image/x-icon',
-  '.woff': 'font/woff',
-  '.woff2': 'font/woff2',
-  '.ttf': 'font/ttf',
-  '.otf': 'font/otf',
-  '.wasm': 'application/wasm', // sql.js
-  '.wav': 'audio/wav',
-  '.mp3': 'audio/mpeg',
-};
 
 const CORS = {
   'Access-Control-Allow-Origin': '*',
@@ -98,7 +72,7 @@ export async function startContentServer({ port = 8100, host = '127.0.0.1', appR
     if (path === VERSION_DOCUMENT_PATH) return sendJson(res, version);
     if (path.startsWith(SONGS)) {
       const file = songFiles.get(path.slice(SONGS.length));
-      return file ? sendFile(req, res, file, TYPES['.wav']) : sendText(res, 404, 'No such song');
+      return file ? sendFile(req, res, file, MIME_TYPES['.wav']) : sendText(res, 404, 'No such song');
     }
     if (path.startsWith('/uploads/')) return sendText(res, 404, 'Not found');
     return serveApp(req, res, root, path);
@@ -134,16 +108,6 @@ async function readContent(name) {
   return JSON.parse(await readFile(join(here, 'content', name), 'utf8'));
 }
 
-/** The decoded path of a request, or null when it cannot be decoded. */
-function decodePath(url) {
-  try {
-    const path = decodeURIComponent(new URL(url, 'http://x').pathname);
-    return path.includes('\0') ? null : path;
-  } catch {
-    return null;
-  }
-}
-
 // The catalogue names files on the origin the client used, so it works on any
 // port or host name (a phone on the LAN, a tunnel).
 function originOf(req, fallback) {
@@ -158,80 +122,6 @@ function urlHost(host) {
   return host.includes(':') ? `[${host}]` : host;
 }
 
-async function serveApp(req, res, root, path) {
-  const file = resolve(root, `.${path}`);
-  if (file !== root && !file.startsWith(root + sep)) return sendText(res, 403, 'Forbidden');
-  if (await fileStat(file)) return sendFile(req, res, file, TYPES[extname(file)]);
-  // Any other path is a route of the single-page app, which must survive a reload.
-  const index = join(root, 'index.html');
-  if (!(await fileStat(index))) {
-    return sendText(
-      res,
-      503,
-      `The web build is missing (${index}).\nRun "npm run build" in the repository, then reload.\n`,
-    );
-  }
-  res.setHeader('Cache-Control', 'no-cache');
-  return sendFile(req, res, index, TYPES['.html']);
-}
-
-async function fileStat(file) {
-  try {
-    const info = await stat(file);
-    return info.isFile() ? info : null;
-  } catch {
-    return null;
-  }
-}
-
-/** Streams a file, whole or one byte range of it. */
-async function sendFile(req, res, file, type = 'application/octet-stream') {
-  const info = await fileStat(file);
-  if (!info) return sendText(res, 404, 'Not found');
-  const range = parseRange(req.headers.range, info.size);
-  if (range === 'unsatisfiable') {
-    return sendText(res, 416, 'Range not satisfiable', {
-      'Content-Range': `bytes */${info.size}`,
-    });
-  }
-  const [start, end] = range ?? [0, info.size - 1];
-  const headers = {
-    'Content-Type': type,
-    'Content-Length': end - start + 1,
-    'Accept-Ranges': 'bytes',
-    'Last-Modified': info.mtime.toUTCString(),
-  };
-  if (range) headers['Content-Range'] = `bytes ${start}-${end}/${info.size}`;
-  res.writeHead(range ? 206 : 200, headers);
-  if (req.method === 'HEAD' || end < start) return res.end();
-  // A failure here means the client left or the file went away mid-stream;
-  // the headers are out, so the only answer is to drop the connection, which pipeline does.
-  pipeline(createReadStream(file, { start, end }), res, () => {});
-}
-
-/**
- * One range of `bytes=a-b`, `bytes=a-` or `bytes=-n`, as [start, end];
- * null to send the whole file (no header, several ranges or a malformed one,
- * which RFC 9110 lets a server ignore); "unsatisfiable" for a 416.
- */
-function parseRange(header, size) {
-  const match = /^bytes=(\d*)-(\d*)$/.exec(header?.trim() ?? '');
-  if (!match || (match[1] === '' && match[2] === '')) return null;
-  let start;
-  let end = size - 1;
-  if (match[1] === '') {
-    start = Math.max(0, size - Number(match[2]));
-    if (Number(match[2]) === 0) return 'unsatisfiable';
-  } else {
-    start = Number(match[1]);
-    if (match[2] !== '') {
-      if (Number(match[2]) < start) return null;
-      end = Math.min(end, Number(match[2]));
-    }
-  }
-  return start >= size ? 'unsatisfiable' : [start, end];
-}
-
 function sendJson(res, doc) {
   const body = Buffer.from(JSON.stringify(doc));
   res.writeHead(200, {
@@ -240,16 +130,6 @@ function sendJson(res, doc) {
     'Cache-Control': 'no-cache',
   });
   res.end(body); // Node drops the body of a HEAD answer
-}
-
-function sendText(res, status, text, headers = {}) {
-  const body = Buffer.from(text);
-  res.writeHead(status, {
-    'Content-Type': 'text/plain; charset=utf-8',
-    'Content-Length': body.length,
-    ...headers,
-  });
-  res.end(body);
 }
 
 if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {

@@ -1,11 +1,8 @@
-import { resolve } from 'node:path';
-
 import { Browser, BrowserContext, Page } from 'playwright-core';
 
 import { startContentServer } from '../../server/content-server.mjs';
 import { launchChromium } from './chromium';
-
-export const BUILD_ROOT = resolve(__dirname, '../../dist/velmora/browser');
+import { APP_BUILD } from './repository';
 
 /** The production build served by the sample content server, and a phone-sized browser on it. */
 export class AppSession {
@@ -15,7 +12,7 @@ export class AppSession {
     private readonly closeServer: () => Promise<void>,
   ) {}
 
-  static async start(appRoot = BUILD_ROOT): Promise<AppSession> {
+  static async start(appRoot = APP_BUILD): Promise<AppSession> {
     const server = await startContentServer({ port: 0, appRoot });
     const browser = await launchChromium();
     return new AppSession(browser, server.origin, () => server.close());

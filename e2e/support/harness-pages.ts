@@ -4,38 +4,46 @@ import { basename, dirname, join, resolve } from 'node:path';
 
 import { Plugin, build } from 'esbuild';
 
+import { REPOSITORY_ROOT } from './repository';
+
 /**
  * Bundles the harness's own pages (e2e/pages/*.ts) into a folder the content
  * server can serve, each as NAME.html, with the SQLite engine beside them.
  */
 export async function buildHarnessPages(...names: string[]): Promise<string> {
-  // Here, not at the top: the bench bundles this file as a module, which has no __dirname.
-  const REPO = resolve(__dirname, '../..');
   const root = mkdtempSync(join(tmpdir(), 'velmora-harness-'));
   mkdirSync(join(root, 'assets/sqljs'), { recursive: true });
   copyFileSync(
-    join(REPO, 'node_modules/sql.js/dist/sql-wasm-browser.wasm'),
+    join(REPOSITORY_ROOT, 'node_modules/sql.js/dist/sql-wasm-browser.wasm'),
     join(root, 'assets/sqljs/sql-wasm-browser.wasm'),
   );
+  await bundlePages(root, ...names);
+  writeFileSync(join(root, 'index.html'), '<!doctype html><title>harness</title>');
+  return root;
+}
+
+/**
+ * Bundles each e2e/pages/NAME.ts into `outdir` as NAME.js, with its workers beside
+ * it, and writes a NAME.html that loads it.
+ */
+export async function bundlePages(outdir: string, ...names: string[]): Promise<void> {
   await build({
-    entryPoints: names.map((name) => join(REPO, 'e2e/pages', `${name}.ts`)),
-    outdir: root,
+    entryPoints: names.map((name) => join(REPOSITORY_ROOT, 'e2e/pages', `${name}.ts`)),
+    outdir,
     bundle: true,
     format: 'esm',
     platform: 'browser',
     target: 'es2022',
     logLevel: 'error',
-    plugins: [workersBeside(root)],
+    plugins: [workersBeside(outdir)],
   });
   for (const name of names) {
     const script = basename(name);
     writeFileSync(
-      join(root, `${script}.html`),
+      join(outdir, `${script}.html`),
       `<!doctype html><meta charset="utf-8"><script type="module" src="/${script}.js"></script>`,
     );
   }
-  writeFileSync(join(root, 'index.html'), '<!doctype html><title>harness</title>');
-  return root;
 }
 
 const WORKER = /new Worker\(\s*new URL\(\s*'(\.[^']+)'\s*,\s*import\.meta\.url\s*\)/g;

@@ -1,10 +1,9 @@
-import { createReadStream } from 'node:fs';
-import { stat } from 'node:fs/promises';
 import { IncomingMessage, Server, ServerResponse, createServer } from 'node:http';
 import { AddressInfo } from 'node:net';
-import { extname, join, resolve, sep } from 'node:path';
+import { resolve } from 'node:path';
 
-import { BUILD_ROOT } from './app-session';
+import { decodePath, serveApp } from '../../server/static-files.mjs';
+import { APP_BUILD } from './repository';
 import { CATALOGUE_PATH, GRADE_LIST_PATH, SONG_FILES_PATH } from '../../src/app/content-paths.mjs';
 
 export const CATALOGUE = CATALOGUE_PATH;
@@ -13,19 +12,6 @@ export const SONGS = SONG_FILES_PATH;
 
 /** How the server answers one path. */
 export type Answer = (req: IncomingMessage, res: ServerResponse) => void;
-
-const TYPES: Record<string, string> = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript; charset=utf-8',
-  '.css': 'text/css; charset=utf-8',
-  '.json': 'application/json; charset=utf-8',
-  '.svg': 'image/svg+xml',
-  '.png': 'image/png',
-  '.jpg': 'image/jpeg',
-  '.ttf': 'font/ttf',
-  '.woff2': 'font/woff2',
-  '.wasm': 'application/wasm',
-};
 
 /**
  * The production build, with the content server's documents and song files
@@ -41,7 +27,7 @@ export class ScriptedContentServer {
     private readonly appRoot: string,
   ) {}
 
-  static async start(appRoot = BUILD_ROOT): Promise<ScriptedContentServer> {
+  static async start(appRoot = APP_BUILD): Promise<ScriptedContentServer> {
     const server = createServer();
     const scripted = new ScriptedContentServer(server, resolve(appRoot));
     server.on('request', (req, res) => scripted.handle(req, res));
@@ -75,12 +61,8 @@ export class ScriptedContentServer {
   }
 
   private handle(req: IncomingMessage, res: ServerResponse): void {
-    let path: string;
-    try {
-      path = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname);
-    } catch {
-      return void res.writeHead(400).end();
-    }
+    const path = decodePath(req.url);
+    if (path === null) return void res.writeHead(400).end();
     if (path.startsWith('/uploads/')) {
       this.requests.push(path);
       const answer = this.answers.get(path) ?? answers.status(404);
@@ -88,25 +70,7 @@ export class ScriptedContentServer {
       answer(req, res);
       return;
     }
-    void this.serveApp(path, res);
-  }
-
-  private async serveApp(path: string, res: ServerResponse): Promise<void> {
-    const root = this.appRoot;
-    let file = resolve(root, `.${path}`);
-    if (file !== root && !file.startsWith(root + sep)) return void res.writeHead(403).end();
-    // Every other path is a route of the single-page app.
-    if (!(await isFile(file))) file = join(root, 'index.html');
-    res.writeHead(200, { 'Content-Type': TYPES[extname(file)] ?? 'application/octet-stream' });
-    createReadStream(file).pipe(res);
-  }
-}
-
-async function isFile(path: string): Promise<boolean> {
-  try {
-    return (await stat(path)).isFile();
-  } catch {
-    return false;
+    void serveApp(req, res, this.appRoot, path);
   }
 }
 

@@ -1,14 +1,11 @@
-import { cpSync, existsSync, mkdtempSync, writeFileSync } from 'node:fs';
+import { cpSync, existsSync, mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { build } from 'esbuild';
 import type { Page } from 'playwright-core';
 
-// Both the e2e runner and the bench run from the repository's root, and a bench
-// bundle has no __dirname of its own to go by.
-const REPO = process.cwd();
-export const APP_BUILD = join(REPO, 'dist/velmora/browser');
+import { bundlePages } from './harness-pages';
+import { APP_BUILD } from './repository';
 
 const SEED_PAGE = 'library-seed';
 
@@ -45,19 +42,7 @@ export async function buildSeededApp(): Promise<string> {
   }
   const root = mkdtempSync(join(tmpdir(), 'velmora-seeded-'));
   cpSync(APP_BUILD, root, { recursive: true });
-  await build({
-    entryPoints: [join(REPO, 'e2e/pages', `${SEED_PAGE}.ts`)],
-    outfile: join(root, `${SEED_PAGE}.js`),
-    bundle: true,
-    format: 'esm',
-    platform: 'browser',
-    target: 'es2022',
-    logLevel: 'error',
-  });
-  writeFileSync(
-    join(root, `${SEED_PAGE}.html`),
-    `<!doctype html><meta charset="utf-8"><script type="module" src="/${SEED_PAGE}.js"></script>`,
-  );
+  await bundlePages(root, SEED_PAGE);
   return root;
 }
 

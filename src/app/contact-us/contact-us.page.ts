@@ -1,12 +1,11 @@
 import { Component, inject } from '@angular/core';
-import { ViewDidEnter, ViewWillLeave } from '@ionic/angular';
 
 import { contact } from '../config';
 import { APP_LAUNCHER } from '../platform/app-launcher/app-launcher';
 import { APP_PLATFORM } from '../platform/app-platform/app-platform';
 import { SYSTEM_BROWSER } from '../platform/system-browser/system-browser';
-import { PlaybackHandOff } from '../playback/playback-hand-off';
-import { HAND_OFF_PLAYER, TrackPlayer, provideTrackPlayer } from '../playback/track-player';
+import { PlayerScreen } from '../playback/player-screen';
+import { HAND_OFF_PLAYER, provideTrackPlayer } from '../playback/track-player';
 
 @Component({
   selector: 'app-contact-us',
@@ -15,9 +14,7 @@ import { HAND_OFF_PLAYER, TrackPlayer, provideTrackPlayer } from '../playback/tr
   standalone: false,
   providers: [provideTrackPlayer(HAND_OFF_PLAYER)],
 })
-export class ContactUsPage implements ViewDidEnter, ViewWillLeave {
-  protected readonly trackPlayer = inject(TrackPlayer);
-  private readonly handOff = inject(PlaybackHandOff);
+export class ContactUsPage extends PlayerScreen {
   private readonly launcher = inject(APP_LAUNCHER);
   private readonly browser = inject(SYSTEM_BROWSER);
   protected readonly contact = contact;
@@ -29,18 +26,11 @@ export class ContactUsPage implements ViewDidEnter, ViewWillLeave {
   protected readonly creditPrefix = `Donated by ©${String(this.myDate.getFullYear()).padStart(4, '0')} `;
 
   constructor() {
+    super();
     this.launcher.canLaunch(this.options).then(
       (canLaunch) => (this.hasViber = canLaunch),
       () => undefined,
     );
-  }
-
-  async ionViewDidEnter(): Promise<void> {
-    await this.handOff.restore(this.trackPlayer);
-  }
-
-  ionViewWillLeave(): void {
-    this.handOff.save(this.trackPlayer);
   }
 
   showUrl(myurl: string): void {
@@ -50,13 +40,5 @@ export class ContactUsPage implements ViewDidEnter, ViewWillLeave {
   openViber(): void {
     if (!this.hasViber) return;
     this.launcher.launch(this.options).catch(() => undefined);
-  }
-
-  next(): void {
-    this.trackPlayer.next();
-  }
-
-  prev(): void {
-    this.trackPlayer.prev();
   }
 }

@@ -1,12 +1,12 @@
 import { Component, NgZone, inject } from '@angular/core';
-import { RefresherCustomEvent, ViewDidEnter, ViewWillLeave } from '@ionic/angular';
+import { RefresherCustomEvent } from '@ionic/angular';
 
 import { cfg } from '../config';
 import { AD_SERVICE } from '../platform/ad-service/ad-service';
 import { TransferProgress } from '../platform/file-transfer/file-transfer';
 import { KEY_VALUE_STORE } from '../platform/key-value-store/key-value-store';
-import { PlaybackHandOff } from '../playback/playback-hand-off';
-import { HAND_OFF_PLAYER, TrackPlayer, provideTrackPlayer } from '../playback/track-player';
+import { PlayerScreen } from '../playback/player-screen';
+import { HAND_OFF_PLAYER, provideTrackPlayer } from '../playback/track-player';
 import { walkCollection } from '../services/collection-walk';
 import { CatalogueEntry, DownloadService } from '../services/download.service';
 import { HelperService } from '../services/helper.service';
@@ -33,9 +33,7 @@ const TYPE_LABELS = new Map([
   standalone: false,
   providers: [provideTrackPlayer(HAND_OFF_PLAYER)],
 })
-export class DownloadPage implements ViewDidEnter, ViewWillLeave {
-  protected readonly trackPlayer = inject(TrackPlayer);
-  private readonly handOff = inject(PlaybackHandOff);
+export class DownloadPage extends PlayerScreen {
   private readonly store = inject(KEY_VALUE_STORE);
   private readonly ads = inject(AD_SERVICE);
   private readonly helper = inject(HelperService);
@@ -58,14 +56,12 @@ export class DownloadPage implements ViewDidEnter, ViewWillLeave {
   private readonly fetched = new Set<number>();
   private readonly transfers = new Map<number, TransferProgress>();
 
-  async ionViewDidEnter(): Promise<void> {
-    await this.readDownloadCount();
-    await this.handOff.restore(this.trackPlayer);
-    void this.getSongs();
+  protected override beforeRestore(): Promise<void> {
+    return this.readDownloadCount();
   }
 
-  ionViewWillLeave(): void {
-    this.handOff.save(this.trackPlayer);
+  protected override afterRestore(): void {
+    void this.getSongs();
   }
 
   async getSongs(): Promise<void> {
@@ -134,14 +130,6 @@ export class DownloadPage implements ViewDidEnter, ViewWillLeave {
 
   loadRewardedAd(): Promise<void> {
     return this.ads.loadInterstitial(cfg.interstitialAdId);
-  }
-
-  next(): void {
-    this.trackPlayer.next();
-  }
-
-  prev(): void {
-    this.trackPlayer.prev();
   }
 
   protected typeLabel(song: CatalogueEntry): string | undefined {

@@ -1,6 +1,6 @@
 import { Component, inject } from '@angular/core';
 import { ActivatedRoute, Router } from '@angular/router';
-import { ModalController, ViewDidEnter, ViewWillLeave } from '@ionic/angular';
+import { ModalController } from '@ionic/angular';
 
 import { FilterChoice, FilterProps } from '../modal/filter-choice';
 import { ModalPage } from '../modal/modal.page';
@@ -8,9 +8,9 @@ import { SortKey } from '../modal/sort-key';
 import { APP_PLATFORM } from '../platform/app-platform/app-platform';
 import { DATA_FOLDER } from '../platform/data-folder/data-folder';
 import { songFilePath } from '../services/song-library-layout';
-import { PlaybackHandOff } from '../playback/playback-hand-off';
+import { PlayerScreen } from '../playback/player-screen';
 import { Track } from '../playback/track';
-import { SONG_LIST_PLAYER, TrackPlayer, provideTrackPlayer } from '../playback/track-player';
+import { SONG_LIST_PLAYER, provideTrackPlayer } from '../playback/track-player';
 import { EncodingName } from '../services/font-detect.service';
 import { HelperService } from '../services/helper.service';
 import { FieldValue, SongRow, SqliteService, SortDirection } from '../services/sqlite.service';
@@ -25,15 +25,13 @@ export const ROW_HEIGHT = 56;
   standalone: false,
   providers: [provideTrackPlayer(SONG_LIST_PLAYER)],
 })
-export class SongsPage implements ViewDidEnter, ViewWillLeave {
+export class SongsPage extends PlayerScreen {
   private readonly sqlite = inject(SqliteService);
   private readonly helper = inject(HelperService);
   private readonly platform = inject(APP_PLATFORM);
   private readonly modals = inject(ModalController);
   private readonly router = inject(Router);
   private readonly dataFolder = inject(DATA_FOLDER);
-  private readonly handOff = inject(PlaybackHandOff);
-  protected readonly trackPlayer = inject(TrackPlayer);
   protected readonly rowHeight = ROW_HEIGHT;
 
   /** The list kind, read once: the menu makes a new screen for every kind. */
@@ -69,13 +67,8 @@ export class SongsPage implements ViewDidEnter, ViewWillLeave {
     return this.isSearch ? this.searchedTrack : this.playlist;
   }
 
-  async ionViewDidEnter(): Promise<void> {
-    await this.handOff.restore(this.trackPlayer);
+  protected override afterRestore(): void {
     void this.getSongs();
-  }
-
-  ionViewWillLeave(): void {
-    this.handOff.save(this.trackPlayer);
   }
 
   /** A tap on a row: counts the listen and drops a restored list. */
@@ -92,8 +85,8 @@ export class SongsPage implements ViewDidEnter, ViewWillLeave {
   }
 
   next_prev(type: 'next' | 'prev'): void {
-    if (type === 'next') this.trackPlayer.next();
-    else this.trackPlayer.prev();
+    if (type === 'next') this.next();
+    else this.prev();
   }
 
   protected trackRow(_: number, track: Track): Track {
