@@ -8,6 +8,7 @@ import { loadSqlJsInBrowser } from '../../src/app/platform/sqlite/sql-js-loader'
 import { SQLITE } from '../../src/app/platform/sqlite/sqlite';
 import { WebSqlite } from '../../src/app/platform/sqlite/sqlite.web';
 import { SqliteService } from '../../src/app/services/sqlite.service';
+import { seedSongs } from '../../src/app/testing/seed-songs';
 import type { LibrarySeed } from '../support/seeded-app';
 import { CATALOGUE_PATH } from '../../src/app/content-paths.mjs';
 
@@ -42,24 +43,7 @@ Object.assign(window, {
   seedLibrary: async (seed: LibrarySeed): Promise<number> => {
     await sqlite.createDatabase();
     await sqlite.replaceAll('grade', seed.grades ?? []);
-    await sqlite.replaceAll('song', seed.songs);
-    // Inserts leave both at their defaults; only the rows that differ are updated.
-    for (const song of seed.songs) {
-      if (song.favourite) {
-        await sqlite.updateAll(
-          'song',
-          { field: 'favourite', value: song.favourite },
-          { field: 'song_id', value: song.song_id },
-        );
-      }
-      if (song.play_count) {
-        await sqlite.updateAll(
-          'song',
-          { field: 'play_count', value: song.play_count },
-          { field: 'song_id', value: song.song_id },
-        );
-      }
-    }
+    await seedSongs(sqlite, seed.songs);
     const files = seed.files ?? [];
     const catalogue = files.length ? await catalogueFiles() : new Map<string, string>();
     for (const file of files) await storeFile(catalogue.get(file), file);

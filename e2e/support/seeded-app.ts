@@ -4,22 +4,13 @@ import { join } from 'node:path';
 
 import type { Page } from 'playwright-core';
 
+import type { SeedSong } from '../../src/app/testing/seed-songs';
 import { bundlePages } from './harness-pages';
 import { APP_BUILD } from './repository';
 
 const SEED_PAGE = 'library-seed';
 
-/** One row of the `song` table; favourite and play_count default to 0. */
-export type SeedSong = {
-  song_id: number;
-  name: string;
-  filename: string;
-  category_id: number;
-  grade_id: number;
-  artist_id?: number;
-  favourite?: number;
-  play_count?: number;
-};
+export type { SeedSong };
 
 export interface LibrarySeed {
   songs: SeedSong[];

@@ -7,23 +7,20 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { AppComponent, EXIT_NOTICE, SHARE_MESSAGE, SHARE_SUBJECT } from './app.component';
 import { cfg } from './config';
-import { AD_SERVICE, AdService } from './platform/ad-service/ad-service';
-import { APP_PLATFORM, AppPlatform, PlatformName } from './platform/app-platform/app-platform';
-import { BACK_KEY, BackKey } from './platform/back-key/back-key';
-import { FILE_TRANSFER } from './platform/file-transfer/file-transfer';
-import { JSON_HTTP } from './platform/json-http/json-http';
-import { KEY_VALUE_STORE } from './platform/key-value-store/key-value-store';
+import { AdService } from './platform/ad-service/ad-service';
+import { AppPlatform, PlatformName } from './platform/app-platform/app-platform';
+import { BackKey } from './platform/back-key/back-key';
 import { WebKeyValueStore } from './platform/key-value-store/key-value-store.web';
-import { NETWORK_STATE, NetworkState } from './platform/network-state/network-state';
-import { SHARE_SHEET, ShareContent } from './platform/share-sheet/share-sheet';
-import { SQLITE, Sqlite } from './platform/sqlite/sqlite';
-import { SYSTEM_BROWSER } from './platform/system-browser/system-browser';
+import { NetworkState } from './platform/network-state/network-state';
+import { ShareContent } from './platform/share-sheet/share-sheet';
+import { Sqlite } from './platform/sqlite/sqlite';
 import { DownloadService } from './services/download.service';
 import { HelperService } from './services/helper.service';
 import { MemoryDatabaseFile } from './testing/memory-database-file';
 import { webSqliteOn } from './testing/sql-js-for-tests';
 import { GRADE_LIST_FILE } from './content-paths.mjs';
 import { HAND_OFF_KEY } from './services/state-keys';
+import { providePlatformForTests } from './testing/platform-for-tests';
 
 /** What the start-up asked of the platform, in order. */
 let startUpLog: string[];
@@ -100,17 +97,19 @@ describe('AppComponent', () => {
       imports: [ShellTestModule],
       providers: [
         provideRouter([{ path: '**', component: BlankPage }]),
-        { provide: APP_PLATFORM, useValue: platform },
-        { provide: BACK_KEY, useValue: backKey },
-        { provide: KEY_VALUE_STORE, useValue: store },
-        { provide: SQLITE, useValue: openLogged },
-        { provide: NETWORK_STATE, useValue: network },
-        { provide: AD_SERVICE, useValue: ads },
-        // Requests are recorded and never answered.
-        { provide: JSON_HTTP, useValue: { get: (url: string) => (requested.push(url), new Promise(() => {})) } },
-        { provide: FILE_TRANSFER, useValue: { download: async () => {} } },
-        { provide: SHARE_SHEET, useValue: { share: async (c: ShareContent) => void shared.push(c) } },
-        { provide: SYSTEM_BROWSER, useValue: { open: async (url: string) => void opened.push(url) } },
+        providePlatformForTests({
+          appPlatform: platform,
+          backKey,
+          store,
+          sqlite: openLogged,
+          network,
+          ads,
+          // Requests are recorded and never answered.
+          http: { get: (url: string) => (requested.push(url), new Promise(() => {})) },
+          transfer: { download: async () => {} },
+          shareSheet: { share: async (c: ShareContent) => void shared.push(c) },
+          browser: { open: async (url: string) => void opened.push(url) },
+        }),
         {
           provide: ToastController,
           useValue: {

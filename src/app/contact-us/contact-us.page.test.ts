@@ -4,20 +4,12 @@ import { IonicModule } from '@ionic/angular';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 
 import { contact } from '../config';
-import { APP_LAUNCHER, AppLauncher } from '../platform/app-launcher/app-launcher';
-import { APP_PLATFORM, PlatformName } from '../platform/app-platform/app-platform';
-import { AUDIO_PLAYER } from '../platform/audio-player/audio-player';
-import { KEY_VALUE_STORE } from '../platform/key-value-store/key-value-store';
+import { AppLauncher } from '../platform/app-launcher/app-launcher';
+import { PlatformName } from '../platform/app-platform/app-platform';
 import { WebKeyValueStore } from '../platform/key-value-store/key-value-store.web';
-import { NOW_PLAYING } from '../platform/now-playing/now-playing';
-import { SQLITE } from '../platform/sqlite/sqlite';
-import { SYSTEM_BROWSER } from '../platform/system-browser/system-browser';
-import { MemoryDatabaseFile } from '../testing/memory-database-file';
-import { RecordingNowPlaying } from '../testing/recording-now-playing';
-import { ScriptedAudioPlayer } from '../testing/scripted-audio-player';
-import { webSqliteOn } from '../testing/sql-js-for-tests';
 import { ContactUsPage } from './contact-us.page';
 import { ContactUsPageModule } from './contact-us.module';
+import { providePlatformForTests } from '../testing/platform-for-tests';
 
 /** Answers the Viber check when the test says, the way the test says. */
 class ScriptedLauncher implements AppLauncher {
@@ -54,16 +46,12 @@ describe('ContactUsPage', () => {
     TestBed.configureTestingModule({
       imports: [ContactTestModule],
       providers: [
-        { provide: APP_PLATFORM, useValue: { isNative: true, name: platform, ready: async () => undefined } },
-        { provide: APP_LAUNCHER, useValue: launcher },
-        {
-          provide: SYSTEM_BROWSER,
-          useValue: { open: async (url: string, options: unknown) => void opened.push({ url, options }) },
-        },
-        { provide: KEY_VALUE_STORE, useValue: store },
-        { provide: SQLITE, useValue: webSqliteOn(new MemoryDatabaseFile()) },
-        { provide: AUDIO_PLAYER, useValue: new ScriptedAudioPlayer() },
-        { provide: NOW_PLAYING, useClass: RecordingNowPlaying },
+        providePlatformForTests({
+          appPlatform: { isNative: true, name: platform, ready: async () => undefined },
+          launcher,
+          browser: { open: async (url: string, options: unknown) => void opened.push({ url, options }) },
+          store,
+        }),
       ],
     });
     const fixture = TestBed.createComponent(ContactUsPage);

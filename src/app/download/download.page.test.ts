@@ -6,29 +6,20 @@ import { EMPTY } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { cfg } from '../config';
-import { AD_SERVICE, AdService } from '../platform/ad-service/ad-service';
-import { SYSTEM_BROWSER } from '../platform/system-browser/system-browser';
-import { APP_PLATFORM } from '../platform/app-platform/app-platform';
-import { AUDIO_PLAYER } from '../platform/audio-player/audio-player';
-import { FILE_TRANSFER, FileTransfer, TransferProgress } from '../platform/file-transfer/file-transfer';
-import { JSON_HTTP, JsonHttp } from '../platform/json-http/json-http';
-import { KEY_VALUE_STORE } from '../platform/key-value-store/key-value-store';
+import { AdService } from '../platform/ad-service/ad-service';
+import { FileTransfer, TransferProgress } from '../platform/file-transfer/file-transfer';
+import { JsonHttp } from '../platform/json-http/json-http';
 import { WebKeyValueStore } from '../platform/key-value-store/key-value-store.web';
-import { NETWORK_STATE } from '../platform/network-state/network-state';
-import { NOW_PLAYING } from '../platform/now-playing/now-playing';
-import { SQLITE } from '../platform/sqlite/sqlite';
 import { CatalogueEntry, DOWNLOAD_FAILED_NOTICE, DOWNLOADED_NOTICE } from '../services/download.service';
 import { OFFLINE_NOTICE } from '../services/helper.service';
 import { SongRow, SqliteService } from '../services/sqlite.service';
-import { MemoryDatabaseFile } from '../testing/memory-database-file';
-import { RecordingNowPlaying } from '../testing/recording-now-playing';
 import { ScriptedAudioPlayer } from '../testing/scripted-audio-player';
 import { ScriptedOverlayController, settle } from '../testing/scripted-overlays';
-import { webSqliteOn } from '../testing/sql-js-for-tests';
 import { DownloadPage, NO_NEW_SONGS } from './download.page';
 import { DownloadPageModule } from './download.module';
 import { GRADE_LIST_FILE, SONG_FILES_PATH } from '../content-paths.mjs';
 import { DOWNLOAD_COUNT_KEY, HAND_OFF_KEY, SEEDED_KEY } from '../services/state-keys';
+import { providePlatformForTests } from '../testing/platform-for-tests';
 
 /** What reached the ad service and the file transfer, in order. */
 let events: string[];
@@ -144,16 +135,15 @@ describe('DownloadPage', () => {
       imports: [NewSongsTestModule],
       providers: [
         provideRouter([]),
-        { provide: APP_PLATFORM, useValue: { isNative: true, name: 'android', ready: async () => undefined } },
-        { provide: SYSTEM_BROWSER, useValue: { open: async () => undefined } },
-        { provide: NETWORK_STATE, useValue: network },
-        { provide: JSON_HTTP, useValue: server },
-        { provide: FILE_TRANSFER, useValue: transfer },
-        { provide: AD_SERVICE, useValue: ads },
-        { provide: KEY_VALUE_STORE, useValue: store },
-        { provide: SQLITE, useValue: webSqliteOn(new MemoryDatabaseFile()) },
-        { provide: AUDIO_PLAYER, useValue: audio },
-        { provide: NOW_PLAYING, useClass: RecordingNowPlaying },
+        providePlatformForTests({
+          appPlatform: { isNative: true, name: 'android', ready: async () => undefined },
+          network,
+          http: server,
+          transfer,
+          ads,
+          store,
+          audio,
+        }),
         { provide: ToastController, useValue: toasts },
         { provide: LoadingController, useValue: new ScriptedOverlayController() },
         { provide: AlertController, useValue: new ScriptedOverlayController() },

@@ -15,6 +15,7 @@ import { webSqliteOn } from '../testing/sql-js-for-tests';
 import { FilterChoice } from './filter-choice';
 import { ModalPage } from './modal.page';
 import { ModalPageModule } from './modal.module';
+import { providePlatformForTests } from '../testing/platform-for-tests';
 
 /** Stands in for Ionic's controller: records what the dialog closes with. */
 class ScriptedModalController {
@@ -84,10 +85,7 @@ describe('ModalPage', () => {
   async function libraryWith(grades: typeof GRADES, sqlite: Sqlite = webSqliteOn(new MemoryDatabaseFile())) {
     TestBed.configureTestingModule({
       imports: [DialogTestModule],
-      providers: [
-        { provide: SQLITE, useValue: sqlite },
-        { provide: ModalController, useValue: controller },
-      ],
+      providers: [providePlatformForTests({ sqlite }), { provide: ModalController, useValue: controller }],
     });
     const library = TestBed.inject(SqliteService);
     await library.createDatabase();

@@ -4,25 +4,16 @@ import { provideRouter } from '@angular/router';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 
 import { ContactUsPage } from '../contact-us/contact-us.page';
-import { APP_LAUNCHER } from '../platform/app-launcher/app-launcher';
-import { APP_PLATFORM } from '../platform/app-platform/app-platform';
-import { SYSTEM_BROWSER } from '../platform/system-browser/system-browser';
 import { ContactUsPageModule } from '../contact-us/contact-us.module';
-import { AUDIO_PLAYER } from '../platform/audio-player/audio-player';
-import { KEY_VALUE_STORE } from '../platform/key-value-store/key-value-store';
 import { WebKeyValueStore } from '../platform/key-value-store/key-value-store.web';
-import { NOW_PLAYING } from '../platform/now-playing/now-playing';
-import { SQLITE } from '../platform/sqlite/sqlite';
 import { SongRow, SqliteService } from '../services/sqlite.service';
-import { MemoryDatabaseFile } from '../testing/memory-database-file';
-import { RecordingNowPlaying } from '../testing/recording-now-playing';
 import { ScriptedAudioPlayer } from '../testing/scripted-audio-player';
-import { webSqliteOn } from '../testing/sql-js-for-tests';
 import { HandOffRecord } from './hand-off-record';
 import { PlaybackHandOff } from './playback-hand-off';
 import { Track } from './track';
 import { HAND_OFF_PLAYER, SONG_LIST_PLAYER, TrackPlayer, TrackPlayerOptions, provideTrackPlayer } from './track-player';
 import { HAND_OFF_KEY } from '../services/state-keys';
+import { providePlatformForTests } from '../testing/platform-for-tests';
 
 const track = (name: string, song_id = 0): Track => ({
   name,
@@ -43,17 +34,7 @@ describe('PlaybackHandOff', () => {
     void store.create();
     TestBed.configureTestingModule({
       imports: [ContactUsPageModule],
-      providers: [
-        provideRouter([]),
-        { provide: AUDIO_PLAYER, useValue: audio },
-        { provide: NOW_PLAYING, useValue: new RecordingNowPlaying() },
-        { provide: KEY_VALUE_STORE, useValue: store },
-        { provide: SQLITE, useValue: webSqliteOn(new MemoryDatabaseFile()) },
-        // The contact screen asks about Viber and opens links; neither matters to the hand-off.
-        { provide: APP_PLATFORM, useValue: { isNative: false, name: 'other', ready: async () => undefined } },
-        { provide: APP_LAUNCHER, useValue: { canLaunch: async () => false, launch: async () => undefined } },
-        { provide: SYSTEM_BROWSER, useValue: { open: async () => undefined } },
-      ],
+      providers: [provideRouter([]), providePlatformForTests({ audio, store })],
     });
     handOff = TestBed.inject(PlaybackHandOff);
   });

@@ -2,15 +2,10 @@ import { Component, NgModule, inject } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { beforeEach, describe, expect, it } from 'vitest';
 
-import { AUDIO_PLAYER } from '../platform/audio-player/audio-player';
-import { NOW_PLAYING } from '../platform/now-playing/now-playing';
-import { SQLITE } from '../platform/sqlite/sqlite';
-import { MemoryDatabaseFile } from '../testing/memory-database-file';
-import { RecordingNowPlaying } from '../testing/recording-now-playing';
 import { ScriptedAudioPlayer } from '../testing/scripted-audio-player';
-import { webSqliteOn } from '../testing/sql-js-for-tests';
 import { PlaybackModule } from './playback.module';
 import { HAND_OFF_PLAYER, TrackPlayer, provideTrackPlayer } from './track-player';
+import { providePlatformForTests } from '../testing/platform-for-tests';
 
 @Component({
   template: `<app-player-bar [player]="trackPlayer" (previous)="moves.push('prev')" (next)="moves.push('next')" />`,
@@ -34,11 +29,7 @@ describe('PlayerBar', () => {
     audio = new ScriptedAudioPlayer();
     TestBed.configureTestingModule({
       imports: [BarTestModule],
-      providers: [
-        { provide: AUDIO_PLAYER, useValue: audio },
-        { provide: NOW_PLAYING, useValue: new RecordingNowPlaying() },
-        { provide: SQLITE, useValue: webSqliteOn(new MemoryDatabaseFile()) },
-      ],
+      providers: [providePlatformForTests({ audio })],
     });
     fixture = TestBed.createComponent(ScreenWithBar);
     trackPlayer = fixture.componentInstance.trackPlayer;

@@ -2,16 +2,12 @@ import { EnvironmentInjector, createEnvironmentInjector } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
-import { AUDIO_PLAYER } from '../platform/audio-player/audio-player';
-import { NOW_PLAYING } from '../platform/now-playing/now-playing';
-import { SQLITE } from '../platform/sqlite/sqlite';
 import { SongRow, SqliteService } from '../services/sqlite.service';
-import { MemoryDatabaseFile } from '../testing/memory-database-file';
 import { RecordingNowPlaying } from '../testing/recording-now-playing';
 import { ScriptedAudioPlayer } from '../testing/scripted-audio-player';
-import { webSqliteOn } from '../testing/sql-js-for-tests';
 import { Track } from './track';
 import { HAND_OFF_PLAYER, SONG_LIST_PLAYER, TrackPlayer, TrackPlayerOptions, provideTrackPlayer } from './track-player';
+import { providePlatformForTests } from '../testing/platform-for-tests';
 
 const track = (name: string, song_id = 0, play_count = 0): Track => ({
   name,
@@ -29,11 +25,7 @@ describe('TrackPlayer', () => {
     audio = new ScriptedAudioPlayer();
     nowPlaying = new RecordingNowPlaying();
     TestBed.configureTestingModule({
-      providers: [
-        { provide: AUDIO_PLAYER, useValue: audio },
-        { provide: NOW_PLAYING, useValue: nowPlaying },
-        { provide: SQLITE, useValue: webSqliteOn(new MemoryDatabaseFile()) },
-      ],
+      providers: [providePlatformForTests({ audio, nowPlaying })],
     });
   });
   afterEach(() => vi.useRealTimers());

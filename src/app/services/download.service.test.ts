@@ -4,14 +4,10 @@ import { EMPTY } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { cfg } from '../config';
-import { SYSTEM_BROWSER } from '../platform/system-browser/system-browser';
-import { APP_PLATFORM } from '../platform/app-platform/app-platform';
-import { FILE_TRANSFER, FileTransfer } from '../platform/file-transfer/file-transfer';
-import { JSON_HTTP, JsonHttp } from '../platform/json-http/json-http';
-import { KEY_VALUE_STORE } from '../platform/key-value-store/key-value-store';
+import { FileTransfer } from '../platform/file-transfer/file-transfer';
+import { JsonHttp } from '../platform/json-http/json-http';
 import { WebKeyValueStore } from '../platform/key-value-store/key-value-store.web';
-import { NETWORK_STATE } from '../platform/network-state/network-state';
-import { SQLITE, Sqlite, SqliteDatabase, SqliteOpenOptions } from '../platform/sqlite/sqlite';
+import { Sqlite, SqliteDatabase, SqliteOpenOptions } from '../platform/sqlite/sqlite';
 import { MemoryDatabaseFile } from '../testing/memory-database-file';
 import { ScriptedOverlayController, settle } from '../testing/scripted-overlays';
 import { webSqliteOn } from '../testing/sql-js-for-tests';
@@ -26,6 +22,7 @@ import { OFFLINE_NOTICE } from './helper.service';
 import { GradeRow, SqliteService } from './sqlite.service';
 import { CATALOGUE_FILE, GRADE_LIST_FILE, SONG_FILES_PATH } from '../content-paths.mjs';
 import { SEEDED_KEY } from './state-keys';
+import { providePlatformForTests } from '../testing/platform-for-tests';
 
 /** Answers each request when the test says; a request never answered is a failed one. */
 class ScriptedJsonHttp implements JsonHttp {
@@ -92,13 +89,14 @@ describe('DownloadService', () => {
     TestBed.configureTestingModule({
       imports: [IonicModule],
       providers: [
-        { provide: APP_PLATFORM, useValue: { isNative: true, name: 'android', ready: async () => {} } },
-        { provide: SYSTEM_BROWSER, useValue: { open: async () => undefined } },
-        { provide: NETWORK_STATE, useValue: network },
-        { provide: JSON_HTTP, useValue: http },
-        { provide: FILE_TRANSFER, useValue: transfer },
-        { provide: KEY_VALUE_STORE, useValue: store },
-        { provide: SQLITE, useValue: sqlite },
+        providePlatformForTests({
+          appPlatform: { isNative: true, name: 'android', ready: async () => {} },
+          network,
+          http,
+          transfer,
+          store,
+          sqlite,
+        }),
         { provide: ToastController, useValue: toasts },
         { provide: AlertController, useValue: new ScriptedOverlayController() },
         { provide: LoadingController, useValue: loadings },

@@ -3,13 +3,11 @@ import { AlertController, IonicModule, LoadingController, ToastController } from
 import { EMPTY } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
-import { SYSTEM_BROWSER } from '../platform/system-browser/system-browser';
-import { JSON_HTTP } from '../platform/json-http/json-http';
 import { cfg } from '../config';
-import { APP_PLATFORM, AppPlatform } from '../platform/app-platform/app-platform';
-import { NETWORK_STATE } from '../platform/network-state/network-state';
+import { AppPlatform } from '../platform/app-platform/app-platform';
 import { ScriptedOverlayController, settle } from '../testing/scripted-overlays';
 import { HelperService, OFFLINE_NOTICE } from './helper.service';
+import { providePlatformForTests } from '../testing/platform-for-tests';
 
 describe('HelperService', () => {
   let toasts: ScriptedOverlayController;
@@ -29,10 +27,12 @@ describe('HelperService', () => {
     TestBed.configureTestingModule({
       imports: [IonicModule],
       providers: [
-        { provide: APP_PLATFORM, useValue: { isNative, ready: async () => {}, ...platform } },
-        { provide: SYSTEM_BROWSER, useValue: { open: async (url: string) => void opened.push(url) } },
-        { provide: JSON_HTTP, useValue: { get: () => (versionRequests++, versionDocument) } },
-        { provide: NETWORK_STATE, useValue: { connectionType, reconnected: EMPTY } },
+        providePlatformForTests({
+          appPlatform: { isNative, ready: async () => {}, ...platform },
+          browser: { open: async (url: string) => void opened.push(url) },
+          http: { get: () => (versionRequests++, versionDocument) },
+          network: { connectionType, reconnected: EMPTY },
+        }),
         { provide: ToastController, useValue: toasts },
         { provide: AlertController, useValue: alerts },
         { provide: LoadingController, useValue: loadings },

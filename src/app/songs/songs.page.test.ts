@@ -7,25 +7,17 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { FilterChoice, FilterProps } from '../modal/filter-choice';
 import { SortKey } from '../modal/sort-key';
-import { SYSTEM_BROWSER } from '../platform/system-browser/system-browser';
-import { JSON_HTTP } from '../platform/json-http/json-http';
-import { APP_PLATFORM } from '../platform/app-platform/app-platform';
-import { AUDIO_PLAYER } from '../platform/audio-player/audio-player';
-import { DATA_FOLDER } from '../platform/data-folder/data-folder';
-import { WebDataFolder } from '../platform/data-folder/data-folder.web';
-import { KEY_VALUE_STORE } from '../platform/key-value-store/key-value-store';
 import { WebKeyValueStore } from '../platform/key-value-store/key-value-store.web';
-import { NETWORK_STATE } from '../platform/network-state/network-state';
-import { NOW_PLAYING } from '../platform/now-playing/now-playing';
-import { SQLITE, Sqlite, SqliteDatabase, SqliteOpenOptions } from '../platform/sqlite/sqlite';
+import { Sqlite, SqliteDatabase, SqliteOpenOptions } from '../platform/sqlite/sqlite';
 import { SongRow, SqliteService } from '../services/sqlite.service';
 import { MemoryDatabaseFile } from '../testing/memory-database-file';
-import { RecordingNowPlaying } from '../testing/recording-now-playing';
 import { ScriptedAudioPlayer } from '../testing/scripted-audio-player';
 import { webSqliteOn } from '../testing/sql-js-for-tests';
 import { SongsPage } from './songs.page';
 import { SongsPageModule } from './songs.module';
 import { HAND_OFF_KEY } from '../services/state-keys';
+import { providePlatformForTests } from '../testing/platform-for-tests';
+import { seedSongs } from '../testing/seed-songs';
 
 /** Songs (category 1) and poems (2) over two grades; two favourites, one of each kind. */
 const LIBRARY = [
@@ -109,19 +101,10 @@ describe('SongsPage', () => {
   async function seed(rows: typeof LIBRARY = LIBRARY): Promise<void> {
     library = TestBed.inject(SqliteService);
     await library.createDatabase();
-    for (const row of rows) {
-      await library.insert('song', { ...row, filename: `${row.song_id}.wav`, artist_id: 1 });
-      await library.updateAll(
-        'song',
-        { field: 'favourite', value: row.favourite },
-        { field: 'song_id', value: row.song_id },
-      );
-      await library.updateAll(
-        'song',
-        { field: 'play_count', value: row.play_count },
-        { field: 'song_id', value: row.song_id },
-      );
-    }
+    await seedSongs(
+      library,
+      rows.map((row) => ({ ...row, filename: `${row.song_id}.wav`, artist_id: 1 })),
+    );
   }
 
   async function open(type: string | null, rows: typeof LIBRARY = LIBRARY): Promise<SongsPage> {
@@ -130,15 +113,12 @@ describe('SongsPage', () => {
       providers: [
         provideRouter([]),
         { provide: ActivatedRoute, useValue: { snapshot: { paramMap: convertToParamMap(type ? { type } : {}) } } },
-        { provide: SQLITE, useValue: sqlite },
-        { provide: KEY_VALUE_STORE, useValue: store },
-        { provide: APP_PLATFORM, useValue: { isNative: false, name: 'other', ready: async () => undefined } },
-        { provide: SYSTEM_BROWSER, useValue: { open: async () => undefined } },
-        { provide: JSON_HTTP, useValue: { get: () => new Promise(() => undefined) } },
-        { provide: DATA_FOLDER, useClass: WebDataFolder },
-        { provide: AUDIO_PLAYER, useValue: audio },
-        { provide: NOW_PLAYING, useClass: RecordingNowPlaying },
-        { provide: NETWORK_STATE, useValue: { connectionType: 'wifi', reconnected: EMPTY } },
+        providePlatformForTests({
+          sqlite,
+          store,
+          audio,
+          network: { connectionType: 'wifi', reconnected: EMPTY },
+        }),
         { provide: ModalController, useValue: modals },
       ],
     });
