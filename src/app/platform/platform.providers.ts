@@ -1,4 +1,4 @@
-import { Provider } from '@angular/core';
+import { InjectionToken, Provider, inject } from '@angular/core';
 import { Capacitor } from '@capacitor/core';
 
 import { AD_SERVICE } from './ad-service/ad-service';
@@ -45,42 +45,98 @@ import { SYSTEM_BROWSER } from './system-browser/system-browser';
 import { NativeSystemBrowser } from './system-browser/system-browser.native';
 import { WebSystemBrowser } from './system-browser/system-browser.web';
 
+/** One platform service: its token, and how the phone and the browser each make it. */
+interface PlatformService<T> {
+  token: InjectionToken<T>;
+  native: () => T;
+  web: () => T;
+}
+
+const service = <T>(token: InjectionToken<T>, native: () => T, web: () => T): PlatformService<T> => ({
+  token,
+  native,
+  web,
+});
+
+// Made inside the injector, so each implementation may inject what it needs.
+const PLATFORM_SERVICES: PlatformService<unknown>[] = [
+  service(
+    APP_PLATFORM,
+    () => new NativeAppPlatform(),
+    () => new WebAppPlatform(),
+  ),
+  service(
+    BACK_KEY,
+    () => new NativeBackKey(),
+    () => new WebBackKey(),
+  ),
+  service(
+    KEY_VALUE_STORE,
+    () => new NativeKeyValueStore(),
+    () => new WebKeyValueStore(),
+  ),
+  service(
+    SQLITE,
+    () => new NativeSqlite(),
+    () => new WebSqlite(loadSqlJsInBrowser, (name) => new OpfsDatabaseFile(name)),
+  ),
+  service(
+    AUDIO_PLAYER,
+    () => new HowlerAudioPlayer(),
+    () => new WebAudioPlayer(),
+  ),
+  // The phone's transfer asks the same data folder for its paths.
+  service(
+    DATA_FOLDER,
+    () => inject(NativeDataFolder),
+    () => new WebDataFolder(),
+  ),
+  service(
+    NOW_PLAYING,
+    () => new WebNowPlaying(),
+    () => new WebNowPlaying(),
+  ),
+  service(
+    SHARE_SHEET,
+    () => new NativeShareSheet(),
+    () => new WebShareSheet(),
+  ),
+  service(
+    SYSTEM_BROWSER,
+    () => new NativeSystemBrowser(),
+    () => new WebSystemBrowser(),
+  ),
+  service(
+    APP_LAUNCHER,
+    () => new NativeAppLauncher(),
+    () => new WebAppLauncher(),
+  ),
+  service(
+    NETWORK_STATE,
+    () => new NativeNetworkState(),
+    () => new WebNetworkState(),
+  ),
+  service(
+    JSON_HTTP,
+    () => new NativeJsonHttp(),
+    () => new WebJsonHttp(),
+  ),
+  service(
+    FILE_TRANSFER,
+    () => new NativeFileTransfer(),
+    () => new WebFileTransfer(),
+  ),
+  service(
+    AD_SERVICE,
+    () => new NativeAdService(),
+    () => new WebAdService(),
+  ),
+];
+
 /** Picks the phone's or the browser's implementation of every platform service, once. */
 export function providePlatformServices(native = Capacitor.isNativePlatform()): Provider[] {
-  return native
-    ? [
-        { provide: APP_PLATFORM, useClass: NativeAppPlatform },
-        { provide: BACK_KEY, useClass: NativeBackKey },
-        { provide: KEY_VALUE_STORE, useFactory: () => new NativeKeyValueStore() },
-        { provide: SQLITE, useClass: NativeSqlite },
-        { provide: AUDIO_PLAYER, useFactory: () => new HowlerAudioPlayer() },
-        { provide: DATA_FOLDER, useExisting: NativeDataFolder },
-        { provide: NOW_PLAYING, useClass: WebNowPlaying },
-        { provide: SHARE_SHEET, useClass: NativeShareSheet },
-        { provide: SYSTEM_BROWSER, useClass: NativeSystemBrowser },
-        { provide: APP_LAUNCHER, useClass: NativeAppLauncher },
-        { provide: NETWORK_STATE, useClass: NativeNetworkState },
-        { provide: JSON_HTTP, useFactory: () => new NativeJsonHttp() },
-        { provide: FILE_TRANSFER, useClass: NativeFileTransfer },
-        { provide: AD_SERVICE, useClass: NativeAdService },
-      ]
-    : [
-        { provide: APP_PLATFORM, useClass: WebAppPlatform },
-        { provide: BACK_KEY, useClass: WebBackKey },
-        { provide: KEY_VALUE_STORE, useFactory: () => new WebKeyValueStore() },
-        {
-          provide: SQLITE,
-          useFactory: () => new WebSqlite(loadSqlJsInBrowser, (name) => new OpfsDatabaseFile(name)),
-        },
-        { provide: AUDIO_PLAYER, useFactory: () => new WebAudioPlayer() },
-        { provide: DATA_FOLDER, useClass: WebDataFolder },
-        { provide: NOW_PLAYING, useClass: WebNowPlaying },
-        { provide: SHARE_SHEET, useClass: WebShareSheet },
-        { provide: SYSTEM_BROWSER, useClass: WebSystemBrowser },
-        { provide: APP_LAUNCHER, useClass: WebAppLauncher },
-        { provide: NETWORK_STATE, useFactory: () => new WebNetworkState() },
-        { provide: JSON_HTTP, useFactory: () => new WebJsonHttp() },
-        { provide: FILE_TRANSFER, useFactory: () => new WebFileTransfer() },
-        { provide: AD_SERVICE, useFactory: () => new WebAdService() },
-      ];
+  return PLATFORM_SERVICES.map(({ token, native: onPhone, web }) => ({
+    provide: token,
+    useFactory: native ? onPhone : web,
+  }));
 }

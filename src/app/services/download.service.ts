@@ -54,7 +54,7 @@ export class DownloadService {
   /** The download notice shown last; the end of any transfer closes it. */
   loading?: HTMLIonLoadingElement;
 
-  /** The catalogue; no network check of its own, and a failed request never completes. */
+  /** The catalogue. The screen checks the network first; a failed request leaves it as it is. */
   getList(): Promise<CatalogueDocument> {
     return this.http.get<CatalogueDocument>(`${this.apiUrl}${CATALOGUE_FILE}`);
   }

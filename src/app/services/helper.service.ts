@@ -101,7 +101,7 @@ export class HelperService {
     if (update && page) this.browser.open(page).catch(() => undefined);
   }
 
-  /** The version document; a failed request is not even logged, and never completes. */
+  /** The version document. A check that fails must not trouble the user, nor fill the log. */
   getAppVersionApi(): Promise<VersionDocument> {
     return this.http.get<VersionDocument>(cfg.versionUrl, { silent: true });
   }

@@ -144,7 +144,7 @@ export class SqliteService {
     );
   }
 
-  /** Completes at once; the outcome only reaches the debug log. */
+  /** Nobody waits for a removal, so a failed one has only the log to tell. */
   delete(tableName: TableName, data?: { id: SqlValue }): Promise<void> {
     this.whenReady(
       () => {

@@ -2,8 +2,8 @@ const PLAIN_DECIMAL = /^[+-]?(\d+(\.\d*)?|\.\d+)$/;
 
 /**
  * Whether the published `version` names a newer release than the installed one,
- * by plain ordering: texts character by character (so 1.10 is below 1.9), a
- * number against the installed text read as a decimal number.
+ * by plain ordering: texts character by character, a number against the
+ * installed text read as a decimal number.
  */
 export function isNewerVersion(published: unknown, installed: string): boolean {
   if (typeof published === 'string') return published > installed;

@@ -2,7 +2,6 @@ import { Server, createServer } from 'node:http';
 import { AddressInfo } from 'node:net';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 
-import { settle } from '../../testing/scripted-overlays';
 import { jsonBody } from './json-http.native';
 import { WebJsonHttp } from './json-http.web';
 
@@ -49,7 +48,7 @@ describe('WebJsonHttp against a local server', () => {
       () => (settled = true),
     );
     await vi.waitFor(() => expect(log).toHaveBeenCalledOnce());
-    await settle();
+    await new Promise((resolve) => setTimeout(resolve, 0));
     expect(settled).toBe(false);
   });
 });

@@ -4,7 +4,8 @@ import { InjectionToken } from '@angular/core';
 export interface JsonHttp {
   /**
    * The parsed document at `url`. A failed request (no answer, an error status,
-   * a body that is not JSON) is written to the console, unless `silent`, and never completes.
+   * a body that is not JSON) leaves the result pending, so a screen keeps what it
+   * shows; it is logged unless `silent`.
    */
   get<T = unknown>(url: string, options?: { silent?: boolean }): Promise<T>;
 }

@@ -4,7 +4,7 @@ export interface ShareContent {
   text: string;
   title: string;
   url: string;
-  /** A file to attach; none is ever shared today. */
+  /** A file to attach; the app shares only its words and its store page. */
   files?: string[];
 }
 

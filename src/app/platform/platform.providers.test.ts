@@ -1,0 +1,39 @@
+import { TestBed } from '@angular/core/testing';
+import { describe, expect, it } from 'vitest';
+
+import { APP_PLATFORM } from './app-platform/app-platform';
+import { WebAppPlatform } from './app-platform/app-platform.web';
+import { AUDIO_PLAYER } from './audio-player/audio-player';
+import { WebAudioPlayer } from './audio-player/audio-player.web';
+import { DATA_FOLDER } from './data-folder/data-folder';
+import { NativeDataFolder } from './data-folder/data-folder.native';
+import { WebDataFolder } from './data-folder/data-folder.web';
+import { KEY_VALUE_STORE } from './key-value-store/key-value-store';
+import { NativeKeyValueStore } from './key-value-store/key-value-store.native';
+import { WebKeyValueStore } from './key-value-store/key-value-store.web';
+import { providePlatformServices } from './platform.providers';
+import { SQLITE } from './sqlite/sqlite';
+import { WebSqlite } from './sqlite/sqlite.web';
+
+describe('providePlatformServices', () => {
+  it('gives the browser the web implementations', () => {
+    TestBed.configureTestingModule({ providers: providePlatformServices(false) });
+    expect(TestBed.inject(APP_PLATFORM)).toBeInstanceOf(WebAppPlatform);
+    expect(TestBed.inject(KEY_VALUE_STORE)).toBeInstanceOf(WebKeyValueStore);
+    expect(TestBed.inject(SQLITE)).toBeInstanceOf(WebSqlite);
+    expect(TestBed.inject(AUDIO_PLAYER)).toBeInstanceOf(WebAudioPlayer);
+    expect(TestBed.inject(DATA_FOLDER)).toBeInstanceOf(WebDataFolder);
+  });
+
+  it('gives the phone its own, with one data folder shared by the transfer', () => {
+    TestBed.configureTestingModule({ providers: providePlatformServices(true) });
+    expect(TestBed.inject(KEY_VALUE_STORE)).toBeInstanceOf(NativeKeyValueStore);
+    expect(TestBed.inject(DATA_FOLDER)).toBe(TestBed.inject(NativeDataFolder));
+  });
+
+  it('provides every service once, in both sets', () => {
+    const tokens = (native: boolean) => providePlatformServices(native).map((p) => (p as { provide: unknown }).provide);
+    expect(tokens(true)).toEqual(tokens(false));
+    expect(new Set(tokens(true)).size).toBe(tokens(true).length);
+  });
+});
