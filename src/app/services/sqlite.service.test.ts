@@ -194,4 +194,26 @@ describe('SqliteService', () => {
     await second.updateAll('song', { field: 'favourite', value: 1 });
     expect(file.writes).toBe(writes + 1);
   });
+
+  it.each([
+    ['an insert', (service: SqliteService) => service.insert('song', song(2, 'lost'))],
+    ['an update', (service: SqliteService) => service.updateAll('song', { field: 'favourite', value: 1 })],
+    ['a delete and inserts', (service: SqliteService) => service.replaceAll('song', [song(3, 'x'), song(4, 'y')])],
+  ])('%s whose write of the file fails is undone in this run as in the next', async (_, change) => {
+    const service = await openService();
+    await service.insert('song', song(1, 'kept'));
+    const stored = async (on: SqliteService) =>
+      (await on.list<SongRow>('song')).rows.map((r) => [r.song_id, r.name, r.favourite]);
+    const before = await stored(service);
+    file.failWrites = new Error('storage full');
+
+    await expect(change(service)).rejects.toThrow('storage full');
+    expect(await stored(service)).toEqual(before);
+
+    file.failWrites = undefined;
+    await service.insert('song', song(5, 'after'));
+    expect(await stored(service)).toEqual([...before, [5, 'after', 0]]);
+    TestBed.resetTestingModule();
+    expect(await stored(await openService())).toEqual([...before, [5, 'after', 0]]);
+  });
 });

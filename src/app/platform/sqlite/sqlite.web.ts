@@ -7,7 +7,8 @@ import { SqlRow, SqlRunResult, SqlStatement, Sqlite, SqliteDatabase, SqliteOpenO
 /**
  * SQLite in the page (sql.js). The whole file is written back after every
  * change, and a change completes only once it is stored, so a reload never
- * loses a completed insert or update.
+ * loses a completed insert or update. A change whose write fails is undone in
+ * memory too, so the page never shows what a reload would not find.
  */
 export class WebSqlite implements Sqlite {
   constructor(
@@ -19,8 +20,12 @@ export class WebSqlite implements Sqlite {
     const file = this.fileFor(options.name);
     const [sqlJs, bytes] = await Promise.all([this.loadSqlJs(), file.read()]);
     const database = new sqlJs.Database(bytes);
-    if (!bytes) await file.write(database.export());
-    return new WebSqliteDatabase(database, file);
+    let stored = bytes;
+    if (!stored) {
+      stored = database.export();
+      await file.write(stored);
+    }
+    return new WebSqliteDatabase(sqlJs, database, file, stored);
   }
 }
 
@@ -28,8 +33,11 @@ class WebSqliteDatabase implements SqliteDatabase {
   private readonly queue = new SerialQueue();
 
   constructor(
-    private readonly database: Database,
+    private readonly sqlJs: SqlJsStatic,
+    private database: Database,
     private readonly file: DatabaseFile,
+    /** What the file holds now: the state a failed write goes back to. */
+    private stored: Uint8Array,
   ) {}
 
   query(statement: SqlStatement): Promise<SqlRow[]> {
@@ -76,9 +84,21 @@ class WebSqliteDatabase implements SqliteDatabase {
       }
       const insertId = this.database.exec('SELECT last_insert_rowid()')[0]?.values[0]?.[0];
       // A statement that changed nothing (a table that already exists) costs no write of the file.
-      if (this.changeMark() !== before) await this.file.write(this.database.export());
+      if (this.changeMark() !== before) await this.store();
       return { changes, insertId: typeof insertId === 'number' ? insertId : undefined };
     });
+  }
+
+  private async store(): Promise<void> {
+    const bytes = this.database.export();
+    try {
+      await this.file.write(bytes);
+    } catch (error) {
+      this.database.close();
+      this.database = new this.sqlJs.Database(this.stored);
+      throw error;
+    }
+    this.stored = bytes;
   }
 
   /** Moves with every row changed and every change of the tables themselves. */
