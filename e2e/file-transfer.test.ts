@@ -17,7 +17,9 @@ interface Harness {
   fetchTwo(url: string, first: string, second: string): Promise<{ ok: boolean }[]>;
   songFiles(): Promise<string[]>;
   songDigest(name: string): Promise<{ size: number; sha256: string }>;
-  leaveStalePart(name: string, size: number): Promise<void>;
+  leaveUnfinished(size: number): Promise<void>;
+  unfinishedFiles(): Promise<string[]>;
+  clearUnfinished(): Promise<void>;
 }
 
 /** Promises more bytes than it sends, then hangs up. */
@@ -81,11 +83,17 @@ describe.each([
     expect(workers).toEqual(withoutWorkers ? [] : ['/file-transfer.worker.js']);
   });
 
-  it('writes over a longer `.part` left behind, keeping none of it', async () => {
-    await harness('leaveStalePart', 'stale.wav', song.size + 10_000);
-    expect((await harness('fetchSong', song.url, 'stale.wav')).ok).toBe(true);
-    expect(await harness('songFiles')).toEqual(['stale.wav']);
-    expect(await harness('songDigest', 'stale.wav')).toEqual({ size: song.size, sha256: song.sha256 });
+  it('clears what an interrupted run left unfinished, and never meets a song named ".part"', async () => {
+    expect((await harness('fetchSong', song.url, 'a.wav.part')).ok).toBe(true);
+    await harness('leaveUnfinished', song.size + 10_000);
+    expect((await harness('fetchSong', cutOffUrl(), 'a.wav')).ok).toBe(false);
+    expect((await harness('fetchSong', song.url, 'b.wav')).ok).toBe(true);
+    expect(await harness('unfinishedFiles')).toEqual(['cut-off.part']);
+
+    await harness('clearUnfinished');
+    expect(await harness('unfinishedFiles')).toEqual([]);
+    expect(await harness('songFiles')).toEqual(['a.wav.part', 'b.wav']);
+    expect(await harness('songDigest', 'a.wav.part')).toEqual({ size: song.size, sha256: song.sha256 });
   });
 
   it('fetches two songs at once, each whole', async () => {

@@ -34,11 +34,28 @@ async function songDigest(name: string) {
   return { size: file.size, sha256: [...digest].map((byte) => byte.toString(16).padStart(2, '0')).join('') };
 }
 
-/** What a transfer cut off by a closed tab leaves: a `.part` of `size` bytes. */
-async function leaveStalePart(name: string, size: number) {
-  const writable = await (await (await songsFolder()).getFileHandle(`${name}.part`, { create: true })).createWritable();
+/** What a transfer cut off by a closed tab leaves: an unfinished file of `size` bytes. */
+async function leaveUnfinished(size: number) {
+  const root = await navigator.storage.getDirectory();
+  const folder = await root.getDirectoryHandle('transfers', { create: true });
+  const writable = await (await folder.getFileHandle('cut-off.part', { create: true })).createWritable();
   await writable.write(new Uint8Array(size).fill(9));
   await writable.close();
+}
+
+/** Every name in transfers/, sorted. */
+async function unfinishedFiles(): Promise<string[]> {
+  const names: string[] = [];
+  const root = await navigator.storage.getDirectory();
+  const folder = (await root.getDirectoryHandle('transfers', { create: true })) as unknown as {
+    keys(): AsyncIterable<string>;
+  };
+  for await (const name of folder.keys()) names.push(name);
+  return names.sort();
+}
+
+function clearUnfinished(): Promise<void> {
+  return transfer.clearUnfinished();
 }
 
 /** Two songs fetched at once. */
@@ -46,5 +63,13 @@ async function fetchTwo(url: string, first: string, second: string) {
   return Promise.all([fetchSong(url, first), fetchSong(url, second)]);
 }
 
-Object.assign(window, { fetchSong, fetchTwo, songFiles, songDigest, leaveStalePart });
+Object.assign(window, {
+  fetchSong,
+  fetchTwo,
+  songFiles,
+  songDigest,
+  leaveUnfinished,
+  unfinishedFiles,
+  clearUnfinished,
+});
 document.title = 'ready';

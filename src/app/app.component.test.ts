@@ -78,6 +78,7 @@ describe('AppComponent', () => {
   let requested: string[];
 
   let exits: number;
+  let cleared: number;
 
   function configure(shape: Pick<AppPlatform, 'isNative' | 'name' | 'ready'>): void {
     const platform: AppPlatform = {
@@ -106,7 +107,7 @@ describe('AppComponent', () => {
           ads,
           // Requests are recorded and never answered.
           http: { get: (url: string) => (requested.push(url), new Promise(() => {})) },
-          transfer: { download: async () => {} },
+          transfer: { download: async () => {}, clearUnfinished: async () => void cleared++ },
           shareSheet: { share: async (c: ShareContent) => void shared.push(c) },
           browser: { open: async (url: string) => void opened.push(url) },
         }),
@@ -141,6 +142,7 @@ describe('AppComponent', () => {
     ads = new ScriptedAds();
     requested = [];
     exits = 0;
+    cleared = 0;
   });
   afterEach(() => {
     vi.useRealTimers();
@@ -256,6 +258,8 @@ describe('AppComponent', () => {
       ]);
       // The refresh was started for real, and the banner did not wait for it.
       await vi.waitFor(() => expect(requested).toEqual([`${cfg.apiUrl}${GRADE_LIST_FILE}`]));
+      // What transfers of an earlier run left unfinished goes.
+      expect(cleared).toBe(1);
     });
 
     it('asks for the banner again at every reconnection, also after a failed request', async () => {

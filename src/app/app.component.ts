@@ -4,6 +4,7 @@ import { cfg, storePageFor } from './config';
 import { AD_SERVICE } from './platform/ad-service/ad-service';
 import { APP_PLATFORM } from './platform/app-platform/app-platform';
 import { BACK_KEY } from './platform/back-key/back-key';
+import { FILE_TRANSFER } from './platform/file-transfer/file-transfer';
 import { KEY_VALUE_STORE } from './platform/key-value-store/key-value-store';
 import { NETWORK_STATE } from './platform/network-state/network-state';
 import { SHARE_SHEET } from './platform/share-sheet/share-sheet';
@@ -44,6 +45,7 @@ export class AppComponent {
   private readonly shareSheet = inject(SHARE_SHEET);
   private readonly systemBrowser = inject(SYSTEM_BROWSER);
   private readonly sqlite = inject(SqliteService);
+  private readonly transfer = inject(FILE_TRANSFER);
   private readonly downloads = inject(DownloadService);
   private readonly helper = inject(HelperService);
   private readonly network = inject(NETWORK_STATE);
@@ -103,6 +105,7 @@ export class AppComponent {
   private startUp(): void {
     this.backButton(10);
     void this.sqlite.createDatabase();
+    this.transfer.clearUnfinished().catch((error) => console.log(error));
     void this.helper.getAppVersion();
     void this.downloads.grades();
     // For the whole run, like the root component itself.

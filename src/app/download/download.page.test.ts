@@ -68,6 +68,8 @@ class ScriptedTransfer implements FileTransfer {
       }),
     );
   }
+
+  async clearUnfinished(): Promise<void> {}
 }
 
 /** Serves an empty grade list and a fresh copy of `catalogue`; with `holding`, each catalogue waits for `answer`. */

@@ -41,6 +41,8 @@ class ScriptedFileTransfer implements FileTransfer {
     this.calls.push({ url, folder, name });
     if (this.failWith) throw this.failWith;
   }
+
+  async clearUnfinished(): Promise<void> {}
 }
 
 /** Keeps the opened database, so a test can add a trigger to it. */
@@ -296,6 +298,44 @@ describe('DownloadService', () => {
     it('takes the name from the path when the caller set none', async () => {
       expect(await service.download(entry('https://host/songs/send-metta.wav'))).toBe(true);
       expect(transfer.calls.map((c) => c.name)).toEqual(['send-metta.wav']);
+    });
+
+    describe('file names', () => {
+      const stored = (song_id: number, filename: string) =>
+        library.insert('song', { ...entry(`https://host/x/${filename}`), song_id, filename, category_id: 1 });
+
+      it('gives an entry whose file name a stored song of another id holds a name of its own', async () => {
+        await stored(1, 'same.wav');
+        await stored(2, 'same-2.wav');
+        const second = entry('https://host/b/same.wav', { song_id: 3, filename: 'same.wav' });
+        expect(await service.download(second)).toBe(true);
+        expect(transfer.calls.map((c) => c.name)).toEqual(['same-3.wav']);
+        // What the caller stores names the file.
+        expect(second.filename).toBe('same-3.wav');
+      });
+
+      it('keeps the name for the song that holds it, whether its id comes as a number or a text', async () => {
+        await stored(1, 'same.wav');
+        expect(await service.download(entry('https://host/a/same.wav', { song_id: '1' }))).toBe(true);
+        expect(transfer.calls.map((c) => c.name)).toEqual(['same.wav']);
+      });
+
+      it('gives two entries of one name fetched at once a name each, and keeps them for their songs', async () => {
+        const [first, second] = [entry('https://host/a/same.wav'), entry('https://host/b/same.wav', { song_id: 2 })];
+        expect(await Promise.all([service.download(first), service.download(second)])).toEqual([true, true]);
+        expect([first.filename, second.filename]).toEqual(['same.wav', 'same-2.wav']);
+        // Neither row is stored yet, and a second tap of the first still meets its own name.
+        expect(await service.download(entry('https://host/a/same.wav'))).toBe(true);
+        expect(transfer.calls.map((c) => c.name)).toEqual(['same.wav', 'same-2.wav', 'same.wav']);
+      });
+
+      it('leaves a stored ".part" name to its song', async () => {
+        await stored(1, 'a.wav.part');
+        const other = entry('https://host/b/a.wav.part', { song_id: 2 });
+        expect(await service.download(entry('https://host/b/a.wav', { song_id: 3 }))).toBe(true);
+        expect(await service.download(other)).toBe(true);
+        expect(transfer.calls.map((c) => c.name)).toEqual(['a.wav', 'a.wav-2.part']);
+      });
     });
 
     it('the end of a transfer closes the notice held last; one that closed itself stays closed', async () => {

@@ -7,9 +7,9 @@ import { JSON_HTTP } from '../platform/json-http/json-http';
 import { KEY_VALUE_STORE } from '../platform/key-value-store/key-value-store';
 import { walkCollection } from './collection-walk';
 import { HelperService } from './helper.service';
-import { songFileName } from './song-file-name';
+import { distinctFileName, songFileName } from './song-file-name';
 import { SONG_FOLDER } from './song-library-layout';
-import { SqliteService } from './sqlite.service';
+import { SongRow, SqliteService } from './sqlite.service';
 import { CATALOGUE_FILE, GRADE_LIST_FILE } from '../content-paths.mjs';
 import { SEEDED_KEY } from './state-keys';
 
@@ -53,6 +53,8 @@ export class DownloadService {
   readonly folder = SONG_FOLDER;
   /** The download notice shown last; the end of any transfer closes it. */
   loading?: HTMLIonLoadingElement;
+  /** File names given out in this run, by song: the library learns of them only once a transfer ends. */
+  private readonly claimed = new Map<string, number>();
 
   /** The catalogue. The screen checks the network first; a failed request leaves it as it is. */
   getList(): Promise<CatalogueDocument> {
@@ -101,7 +103,9 @@ export class DownloadService {
       if (name === undefined || songFileName(name) !== name) {
         throw new Error(`Refused file name for ${String(song.path)}`);
       }
-      await this.transfer.download(song.path, this.folder, name, onProgress);
+      // The stored row names its file, so a name another song holds is given a number instead.
+      song.filename = await this.claimFileName(song, name);
+      await this.transfer.download(song.path, this.folder, song.filename, onProgress);
       this.closeNotice();
       this.helper.showToast(DOWNLOADED_NOTICE, 3000, 'success');
       return true;
@@ -111,6 +115,19 @@ export class DownloadService {
       this.helper.showToast(DOWNLOAD_FAILED_NOTICE, 3000, 'danger');
       return false;
     }
+  }
+
+  private async claimFileName(song: CatalogueEntry, wanted: string): Promise<string> {
+    const id = Number(song.song_id);
+    const { rows } = await this.sqlite.list<SongRow>('song');
+    const held = new Set(rows.filter((row) => Number(row.song_id) !== id).map((row) => row.filename));
+    const name = distinctFileName(wanted, (candidate) => {
+      const claimant = this.claimed.get(candidate);
+      return held.has(candidate) || (claimant !== undefined && claimant !== id);
+    });
+    if (name === undefined) throw new Error(`No free file name for ${song.path}`);
+    this.claimed.set(name, id);
+    return name;
   }
 
   private closeNotice(): void {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 
-import { songFileName } from './song-file-name';
+import { distinctFileName, songFileName } from './song-file-name';
 import { SONG_FILES_PATH } from '../content-paths.mjs';
 
 const BURMESE_83 = 'မ'.repeat(83); // 249 UTF-8 bytes
@@ -37,5 +37,29 @@ describe('songFileName', () => {
     ['a number', 42],
   ])('refuses %s', (_, path) => {
     expect(songFileName(path)).toBeUndefined();
+  });
+});
+
+describe('distinctFileName', () => {
+  const takenOf =
+    (...names: string[]) =>
+    (name: string) =>
+      names.includes(name);
+
+  it.each([
+    ['a free name as it is', 'a.wav', [], 'a.wav'],
+    ['a taken name with a number before its extension', 'a.wav', ['a.wav'], 'a-2.wav'],
+    ['the first number free', 'a.wav', ['a.wav', 'a-2.wav', 'a-3.wav'], 'a-4.wav'],
+    ['the last extension only', 'a.b.mp3', ['a.b.mp3'], 'a.b-2.mp3'],
+    ['a name without extension', 'song', ['song'], 'song-2'],
+    ['a name that is all extension', '.hidden', ['.hidden'], '.hidden-2'],
+    ['a ".part" name like any other', 'a.wav.part', ['a.wav.part'], 'a.wav-2.part'],
+  ])('gives %s', (_, name, taken, expected) => {
+    expect(distinctFileName(name, takenOf(...taken))).toBe(expected);
+  });
+
+  it('gives none when the numbered name would be too long to name a file', () => {
+    const long = `${'a'.repeat(246)}.wav`;
+    expect(distinctFileName(long, takenOf(long))).toBeUndefined();
   });
 });

@@ -17,3 +17,18 @@ export function songFileName(path: unknown): string | undefined {
   if (new TextEncoder().encode(segment).length > MAX_NAME_BYTES) return undefined;
   return segment;
 }
+
+/**
+ * `name`, or when `taken` says another song's file has it, the first free of
+ * "stem-2.ext", "stem-3.ext" and on; undefined when no such name can name a file.
+ */
+export function distinctFileName(name: string, taken: (candidate: string) => boolean): string | undefined {
+  if (!taken(name)) return name;
+  const dot = name.lastIndexOf('.');
+  const [stem, extension] = dot > 0 ? [name.slice(0, dot), name.slice(dot)] : [name, ''];
+  for (let count = 2; ; count++) {
+    const candidate = songFileName(`${stem}-${count}${extension}`);
+    if (candidate === undefined) return undefined;
+    if (!taken(candidate)) return candidate;
+  }
+}

@@ -39,4 +39,19 @@ export class NativeDataFolder implements DataFolder {
   async remove(path: string): Promise<void> {
     await Filesystem.deleteFile({ directory: Directory.Data, path }).catch(() => undefined);
   }
+
+  /** Makes the folder, with those above it, unless it is there already. */
+  async makeFolder(path: string): Promise<void> {
+    // mkdir refuses a folder that exists; a real failure shows at the next step.
+    await Filesystem.mkdir({ directory: Directory.Data, path, recursive: true }).catch(() => undefined);
+  }
+
+  /** The names in the folder; none when it is missing. */
+  async namesIn(path: string): Promise<string[]> {
+    try {
+      return (await Filesystem.readdir({ directory: Directory.Data, path })).files.map((file) => file.name);
+    } catch {
+      return [];
+    }
+  }
 }

@@ -45,14 +45,17 @@ export function checkLength(received: number, total: number | undefined): void {
 }
 
 /** `move()` of the Origin Private File System, which the DOM typings do not have yet. */
-export type MovableFileHandle = FileSystemFileHandle & { move(newName: string): Promise<void> };
+export type MovableFileHandle = FileSystemFileHandle & {
+  move(folder: FileSystemDirectoryHandle, newName: string): Promise<void>;
+};
 
-/** A job for the transfer worker: fetch `url` into `folder/part`, then rename it to `name`. */
+/** A job for the transfer worker: fetch `url` into `unfinished/part`, then move it to `folder/name`. */
 export interface TransferJob {
   id: number;
   url: string;
   folder: string;
   name: string;
+  unfinished: string;
   part: string;
 }
 

@@ -1,13 +1,26 @@
-import { Injectable, inject } from '@angular/core';
 import { FileTransfer as CapacitorFileTransfer } from '@capacitor/file-transfer';
+import { inject } from '@angular/core';
 
 import { NativeDataFolder } from '../data-folder/data-folder.native';
-import { FileTransfer, TransferProgress, partialName } from './file-transfer';
+import { FileTransfer, TransferProgress, UNFINISHED_FOLDER, unfinishedName } from './file-transfer';
 import { checkLength } from './file-transfer.body';
 
-@Injectable()
+/** The calls of the file-transfer plugin that this adapter makes. */
+export type TransferPlugin = Pick<typeof CapacitorFileTransfer, 'downloadFile' | 'addListener'>;
+/** The calls of the data folder that this adapter makes. */
+export type TransferFolder = Pick<
+  NativeDataFolder,
+  'uriOf' | 'sizeOf' | 'replace' | 'remove' | 'makeFolder' | 'namesIn'
+>;
+
 export class NativeFileTransfer implements FileTransfer {
-  private readonly dataFolder = inject(NativeDataFolder);
+  /** The unfinished files of this run's transfers, which no clearing may touch. */
+  private readonly running = new Set<string>();
+
+  constructor(
+    private readonly plugin: TransferPlugin = CapacitorFileTransfer,
+    private readonly dataFolder: TransferFolder = inject(NativeDataFolder),
+  ) {}
 
   async download(
     url: string,
@@ -15,25 +28,34 @@ export class NativeFileTransfer implements FileTransfer {
     name: string,
     onProgress?: (progress: TransferProgress) => void,
   ): Promise<void> {
-    const path = `${folder}/${name}`;
-    const partPath = `${folder}/${partialName(name)}`;
-    const uri = await this.dataFolder.uriOf(partPath);
+    const part = unfinishedName();
+    const partPath = `${UNFINISHED_FOLDER}/${part}`;
+    this.running.add(part);
     let total: number | undefined;
-    const listener = await CapacitorFileTransfer.addListener('progress', (progress) => {
+    const listener = await this.plugin.addListener('progress', (progress) => {
       if (progress.type !== 'download' || progress.url !== url) return;
       total = progress.lengthComputable ? progress.contentLength : undefined;
       onProgress?.({ received: progress.bytes, total });
     });
     try {
-      await CapacitorFileTransfer.downloadFile({ url, path: uri, progress: true });
+      await this.dataFolder.makeFolder(UNFINISHED_FOLDER);
+      await this.plugin.downloadFile({ url, path: await this.dataFolder.uriOf(partPath), progress: true });
       // The plugin tells neither the status nor the type of what it stored: its size is what there is to check.
       checkLength(await this.dataFolder.sizeOf(partPath), total);
-      await this.dataFolder.replace(partPath, path);
+      await this.dataFolder.makeFolder(folder);
+      await this.dataFolder.replace(partPath, `${folder}/${name}`);
     } catch (error) {
       await this.dataFolder.remove(partPath);
       throw error;
     } finally {
+      this.running.delete(part);
       await listener.remove();
+    }
+  }
+
+  async clearUnfinished(): Promise<void> {
+    for (const name of await this.dataFolder.namesIn(UNFINISHED_FOLDER)) {
+      if (!this.running.has(name)) await this.dataFolder.remove(`${UNFINISHED_FOLDER}/${name}`);
     }
   }
 }

@@ -11,15 +11,24 @@ export interface TransferProgress {
 export interface FileTransfer {
   /**
    * Fetches `url` into `folder/name` of the data folder, making the folder when it is missing.
-   * Only a complete transfer replaces a file already there: an error status, no answer
-   * or a body cut short rejects and leaves the earlier file as it was.
+   * Only a complete transfer replaces a file already there: an error status, no answer,
+   * a body cut short or one that cannot be a song file rejects and leaves the earlier
+   * file as it was.
    */
   download(url: string, folder: string, name: string, onProgress?: (progress: TransferProgress) => void): Promise<void>;
+  /** Removes what transfers of an earlier run, cut off on the way, left behind. */
+  clearUnfinished(): Promise<void>;
 }
 
 export const FILE_TRANSFER = new InjectionToken<FileTransfer>('FileTransfer');
 
-/** Where a transfer writes until every byte has arrived. */
-export function partialName(name: string): string {
-  return `${name}.part`;
+/**
+ * Where transfers write until every byte has arrived: a folder of its own, so no
+ * song's file name (one ending in ".part", say) can ever meet a transfer's file.
+ */
+export const UNFINISHED_FOLDER = 'transfers';
+
+/** A name for one transfer's file in the unfinished folder, met by no other transfer. */
+export function unfinishedName(): string {
+  return `${Date.now().toString(36)}-${Math.random().toString(36).slice(2, 10)}.part`;
 }

@@ -1,4 +1,4 @@
-import { FileTransfer, TransferProgress, partialName } from './file-transfer';
+import { FileTransfer, TransferProgress, UNFINISHED_FOLDER, unfinishedName } from './file-transfer';
 import {
   MovableFileHandle,
   TransferJob,
@@ -18,9 +18,9 @@ interface PendingJob {
 
 /**
  * Transfers into the Origin Private File System, at `folder/name` from its root.
- * The body streams into "<name>.part", which takes the final name (moving over
- * any file there) only once every byte has arrived. A worker does it where it
- * can; otherwise (no workers, no synchronous file access) this thread does.
+ * The body streams into a file of the unfinished folder, which moves to its
+ * place (over any file there) only once every byte has arrived. A worker does it
+ * where it can; otherwise (no workers, no synchronous file access) this thread does.
  */
 export class WebFileTransfer implements FileTransfer {
   private persistenceAsked = false;
@@ -28,6 +28,8 @@ export class WebFileTransfer implements FileTransfer {
   private worker?: Worker | null;
   private readonly jobs = new Map<number, PendingJob>();
   private nextJob = 0;
+  /** The unfinished files of this run's transfers, which no clearing may touch. */
+  private readonly running = new Set<string>();
 
   constructor(private readonly storage: StorageManager = navigator.storage) {}
 
@@ -38,13 +40,38 @@ export class WebFileTransfer implements FileTransfer {
     onProgress?: (progress: TransferProgress) => void,
   ): Promise<void> {
     this.askForPersistence();
+    const part = unfinishedName();
+    this.running.add(part);
+    return this.transfer(url, folder, name, part, onProgress).finally(() => this.running.delete(part));
+  }
+
+  async clearUnfinished(): Promise<void> {
+    let folder: FileSystemDirectoryHandle;
+    try {
+      folder = await (await this.storage.getDirectory()).getDirectoryHandle(UNFINISHED_FOLDER);
+    } catch {
+      return;
+    }
+    for await (const name of (folder as unknown as { keys(): AsyncIterable<string> }).keys()) {
+      if (!this.running.has(name)) await folder.removeEntry(name, { recursive: true }).catch(() => undefined);
+    }
+  }
+
+  private transfer(
+    url: string,
+    folder: string,
+    name: string,
+    part: string,
+    onProgress?: (progress: TransferProgress) => void,
+  ): Promise<void> {
     const worker = this.transferWorker();
-    if (!worker) return this.downloadHere(url, folder, name, onProgress);
+    if (!worker) return this.downloadHere(url, folder, name, part, onProgress);
     return new Promise((resolve, reject) => {
       const id = this.nextJob++;
       // The worker would resolve a relative address against its own script.
-      const job: TransferJob = { id, url: new URL(url, document.baseURI).href, folder, name, part: partialName(name) };
-      const runHere = () => this.downloadHere(url, folder, name, onProgress).then(resolve, reject);
+      const href = new URL(url, document.baseURI).href;
+      const job: TransferJob = { id, url: href, folder, name, unfinished: UNFINISHED_FOLDER, part };
+      const runHere = () => this.downloadHere(url, folder, name, part, onProgress).then(resolve, reject);
       this.jobs.set(id, { onProgress, resolve, reject, runHere });
       worker.postMessage(job);
     });
@@ -94,19 +121,21 @@ export class WebFileTransfer implements FileTransfer {
     url: string,
     folder: string,
     name: string,
+    part: string,
     onProgress?: (progress: TransferProgress) => void,
   ): Promise<void> {
     const { response, body } = await fetchBody(url);
-    const directory = await (await this.storage.getDirectory()).getDirectoryHandle(folder, { create: true });
-    const part = partialName(name);
+    const root = await this.storage.getDirectory();
+    const directory = await root.getDirectoryHandle(folder, { create: true });
+    const partFolder = await root.getDirectoryHandle(UNFINISHED_FOLDER, { create: true });
     try {
-      const handle = (await directory.getFileHandle(part, { create: true })) as MovableFileHandle;
+      const handle = (await partFolder.getFileHandle(part, { create: true })) as MovableFileHandle;
       // A failed pipe aborts the writable, which throws its unwritten data away.
       await body.pipeThrough(countingBytes(expectedLength(response), onProgress)).pipeTo(await handle.createWritable());
-      await handle.move(name);
+      await handle.move(directory, name);
     } catch (error) {
       if (!body.locked) await body.cancel().catch(() => undefined);
-      await directory.removeEntry(part).catch(() => undefined);
+      await partFolder.removeEntry(part).catch(() => undefined);
       throw error;
     }
   }

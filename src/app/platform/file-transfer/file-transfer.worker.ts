@@ -40,9 +40,11 @@ async function run(job: TransferJob): Promise<void> {
 /** Bytes gathered before each write: large writes cost far less per byte than the body's own chunks. */
 const BLOCK_BYTES = 1 << 20;
 
-async function transfer({ id, url, folder, name, part }: TransferJob): Promise<void> {
+async function transfer({ id, url, folder, name, unfinished, part }: TransferJob): Promise<void> {
   const { response, body } = await fetchBody(url);
-  const directory = await (await navigator.storage.getDirectory()).getDirectoryHandle(folder, { create: true });
+  const root = await navigator.storage.getDirectory();
+  const directory = await root.getDirectoryHandle(folder, { create: true });
+  const partFolder = await root.getDirectoryHandle(unfinished, { create: true });
   const total = expectedLength(response);
   let received = 0;
   const blocks = blocksOf(body, BLOCK_BYTES, (bytes) => {
@@ -51,10 +53,8 @@ async function transfer({ id, url, folder, name, part }: TransferJob): Promise<v
   });
   let access: SyncAccessHandle | undefined;
   try {
-    const handle = (await directory.getFileHandle(part, { create: true })) as SyncFileHandle;
+    const handle = (await partFolder.getFileHandle(part, { create: true })) as SyncFileHandle;
     access = await handle.createSyncAccessHandle();
-    // A `.part` left by an earlier run may be longer than this body.
-    access.truncate(0);
     // Claims the space once, rather than a little more with each write.
     if (total !== undefined) access.truncate(total);
     let written = 0;
@@ -66,13 +66,13 @@ async function transfer({ id, url, folder, name, part }: TransferJob): Promise<v
     checkLength(written, total);
     access.close();
     access = undefined;
-    await handle.move(name);
+    await handle.move(directory, name);
   } catch (error) {
     await blocks.return(undefined);
     // A failure before the first block leaves the body unread, and the generator unstarted.
     if (!body.locked) await body.cancel().catch(() => undefined);
     access?.close();
-    await directory.removeEntry(part).catch(() => undefined);
+    await partFolder.removeEntry(part).catch(() => undefined);
     throw error;
   }
 }
