@@ -1,11 +1,9 @@
-import { rmSync } from 'node:fs';
-
 import { BrowserContext, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 
-import { AppSession } from './support/app-session';
-import { LibrarySeed, SeedSong, buildSeededApp, seedLibrary } from './support/seeded-app';
+import { LibrarySeed, SeedSong, seedLibrary } from './support/seeded-app';
 import { HAND_OFF_KEY } from '../src/app/services/state-keys';
+import { serveSeededApp } from './support/seeded-session';
 
 const song = (song_id: number, name: string, filename: string, category_id: number, favourite = 0): SeedSong => ({
   song_id,
@@ -68,22 +66,12 @@ async function goTo(page: Page, label: string): Promise<void> {
 }
 
 describe('the song list in Chromium, on a seeded library', () => {
-  let session: AppSession;
+  const served = serveSeededApp();
   let context: BrowserContext;
   let page: Page;
 
-  let appRoot: string;
-
-  beforeAll(async () => {
-    appRoot = await buildSeededApp();
-    session = await AppSession.start(appRoot);
-  });
-  afterAll(async () => {
-    await session?.stop();
-    if (appRoot) rmSync(appRoot, { recursive: true, force: true });
-  });
-
   async function openApp(path = '/songs/songs') {
+    const { session } = served;
     ({ context, page } = await session.newPhone());
     await seedLibrary(page, session.origin, LIBRARY);
     await page.goto(`${session.origin}${path}`);
@@ -249,20 +237,10 @@ describe('the song list in Chromium, on a seeded library', () => {
 
 describe('the song list in Chromium, on a library of 10,000 songs', () => {
   const COUNT = 10_000;
-  let session: AppSession;
-
-  let appRoot: string;
-
-  beforeAll(async () => {
-    appRoot = await buildSeededApp();
-    session = await AppSession.start(appRoot);
-  });
-  afterAll(async () => {
-    await session?.stop();
-    if (appRoot) rmSync(appRoot, { recursive: true, force: true });
-  });
+  const served = serveSeededApp();
 
   it('keeps the rows in the page bounded and scrolls to the last song', async () => {
+    const { session } = served;
     const { context, page } = await session.newPhone();
     const songs = Array.from({ length: COUNT }, (_, i) => song(i + 1, `သီချင်း ${i + 1}`, `${i + 1}.wav`, 1));
     await seedLibrary(page, session.origin, { songs });

@@ -14,6 +14,7 @@ import { Track } from './track';
 import { HAND_OFF_PLAYER, SONG_LIST_PLAYER, TrackPlayer, TrackPlayerOptions, provideTrackPlayer } from './track-player';
 import { HAND_OFF_KEY } from '../services/state-keys';
 import { providePlatformForTests } from '../testing/platform-for-tests';
+import { seedSongs } from '../testing/seed-songs';
 
 const track = (name: string, song_id = 0): Track => ({
   name,
@@ -108,19 +109,10 @@ describe('PlaybackHandOff', () => {
   it('a restore on the song list walks the other screen’s list, counting, until a row is tapped', async () => {
     const sqlite = TestBed.inject(SqliteService);
     await sqlite.createDatabase();
-    for (const [song_id, name] of [
-      [1, 'x'],
-      [2, 'y'],
-    ] as const) {
-      await sqlite.insert('song', {
-        song_id,
-        name,
-        filename: `${name}.wav`,
-        category_id: 1,
-        grade_id: 1,
-        artist_id: 1,
-      });
-    }
+    await seedSongs(sqlite, [
+      { song_id: 1, name: 'x', filename: 'x.wav', category_id: 1, grade_id: 1, artist_id: 1 },
+      { song_id: 2, name: 'y', filename: 'y.wav', category_id: 1, grade_id: 1, artist_id: 1 },
+    ]);
     const [x, y, z] = [track('x', 1), track('y', 2), track('z', 3)];
     const [a, b] = [track('a', 4), track('b', 5)];
     await store.set(HAND_OFF_KEY, { track: x, seek: 3, isPlaying: true, playlist: [x, y, z] });

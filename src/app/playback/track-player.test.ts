@@ -8,6 +8,7 @@ import { ScriptedAudioPlayer } from '../testing/scripted-audio-player';
 import { Track } from './track';
 import { HAND_OFF_PLAYER, SONG_LIST_PLAYER, TrackPlayer, TrackPlayerOptions, provideTrackPlayer } from './track-player';
 import { providePlatformForTests } from '../testing/platform-for-tests';
+import { seedSongs } from '../testing/seed-songs';
 
 const track = (name: string, song_id = 0, play_count = 0): Track => ({
   name,
@@ -218,21 +219,16 @@ describe('TrackPlayer', () => {
     beforeEach(async () => {
       sqlite = TestBed.inject(SqliteService);
       await sqlite.createDatabase();
-      for (const [song_id, name] of [
-        [7, 'a'],
-        [8, 'b'],
-        [7, 'a again'],
-      ] as const) {
-        await sqlite.insert('song', {
-          song_id,
-          name,
-          filename: `${name}.wav`,
-          category_id: 1,
-          grade_id: 1,
-          artist_id: 1,
-        });
-      }
-      await sqlite.updateAll('song', { field: 'play_count', value: 2 }, { field: 'song_id', value: 7 });
+      const song = (song_id: number, name: string, play_count = 0) => ({
+        song_id,
+        name,
+        filename: `${name}.wav`,
+        category_id: 1,
+        grade_id: 1,
+        artist_id: 1,
+        play_count,
+      });
+      await seedSongs(sqlite, [song(7, 'a', 2), song(8, 'b'), song(7, 'a again', 2)]);
     });
 
     /** play_count by row, read after every write asked for so far. */
