@@ -32,6 +32,7 @@ import { NETWORK_STATE } from './network-state/network-state';
 import { NativeNetworkState } from './network-state/network-state.native';
 import { WebNetworkState } from './network-state/network-state.web';
 import { NOW_PLAYING } from './now-playing/now-playing';
+import { NativeNowPlaying } from './now-playing/now-playing.native';
 import { WebNowPlaying } from './now-playing/now-playing.web';
 import { OpfsDatabaseFile } from './sqlite/opfs-database-file';
 import { SHARE_SHEET } from './share-sheet/share-sheet';
@@ -93,7 +94,7 @@ const PLATFORM_SERVICES: PlatformService<unknown>[] = [
   ),
   service(
     NOW_PLAYING,
-    () => new WebNowPlaying(),
+    () => new NativeNowPlaying(),
     () => new WebNowPlaying(),
   ),
   service(

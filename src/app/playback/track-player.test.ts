@@ -277,9 +277,12 @@ describe('TrackPlayer', () => {
       expect(nowPlaying.title).toBeUndefined();
       audio.latest.reportPlay();
       expect(nowPlaying.title).toBe('ဗုဒ္ဓ');
+      expect(nowPlaying.playing).toBe(true);
 
       nowPlaying.controls?.pause();
       expect(player.isPlaying).toBe(false);
+      audio.latest.reportPause();
+      expect(nowPlaying.playing).toBe(false);
       nowPlaying.controls?.play();
       expect(player.isPlaying).toBe(true);
       expect(audio.latest.requests).toEqual(['play', 'pause', 'play']);
@@ -292,6 +295,13 @@ describe('TrackPlayer', () => {
       player.leave();
       expect(nowPlaying.controls).toBeUndefined();
       expect(audio.latest.released).toBe(true);
+    });
+
+    it.each([true, false])('a restored track shows as it was handed over, playing %s', (isPlaying) => {
+      const restored = track('ဓမ္မ');
+      screenPlayer().resume({ track: restored, seek: 12, isPlaying, playlist: [restored] });
+      expect(nowPlaying.title).toBe('ဓမ္မ');
+      expect(nowPlaying.playing).toBe(isPlaying);
     });
   });
 });

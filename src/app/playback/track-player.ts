@@ -68,7 +68,7 @@ export class TrackPlayer implements OnDestroy {
     const sound = this.audio.create(track.path, {
       // A replaced sound may still report; only the current one speaks for the screen.
       play: () => this.inZone(() => sound === this.player && this.reportPlay(track, counts)),
-      pause: () => this.inZone(() => sound === this.player && (this.isPlaying = false)),
+      pause: () => this.inZone(() => sound === this.player && this.reportPause(track)),
       end: () => this.inZone(() => sound === this.player && this.next()),
     });
     this.player = sound;
@@ -137,7 +137,7 @@ export class TrackPlayer implements OnDestroy {
     if (this.options.keepsOldPlaylist) this.oldPlaylist = record.playlist;
     else this.playlist = record.playlist;
     if (!record.isPlaying) player.pause();
-    this.nowPlaying.show(record.track.name, this.controls);
+    this.nowPlaying.show(record.track.name, record.isPlaying, this.controls);
   }
 
   /** The screen is being left: silence, and no more refresh. */
@@ -170,7 +170,12 @@ export class TrackPlayer implements OnDestroy {
     this.ending_s = this.timeFormat(this.player?.duration());
     this.cancelRefresh();
     this.updateProgress();
-    this.nowPlaying.show(track.name, this.controls);
+    this.nowPlaying.show(track.name, true, this.controls);
+  }
+
+  private reportPause(track: Track): void {
+    this.isPlaying = false;
+    this.nowPlaying.show(track.name, false, this.controls);
   }
 
   private countListen(track: Track): void {

@@ -30,9 +30,10 @@ export class NativeAdService implements AdService {
   }
 
   private initialize(): Promise<void> {
-    // The app is for children: the ad network must treat every request so.
+    // The app is for children: the ad network must treat every request so, in Europe too.
     this.initialized ??= AdMob.initialize({
       tagForChildDirectedTreatment: true,
+      tagForUnderAgeOfConsent: true,
       maxAdContentRating: MaxAdContentRating.General,
     })
       .then(() => this.makeRoomForBanner())

@@ -10,7 +10,8 @@ export interface NowPlayingControls {
 
 /** The system's media controls (lock screen, notification, headset keys). */
 export interface NowPlaying {
-  show(title: string, controls: NowPlayingControls): void;
+  /** Shows the track, playing or paused, with controls that work as the bar's buttons do. */
+  show(title: string, playing: boolean, controls: NowPlayingControls): void;
   clear(): void;
 }
 

@@ -5,13 +5,14 @@ import { NowPlaying, NowPlayingControls } from './now-playing';
 const ACTIONS = ['play', 'pause', 'previoustrack', 'nexttrack'] as const;
 type Action = (typeof ACTIONS)[number];
 
-/** The web view's Media Session, where it has one; it serves the phone too. */
+/** The browser's Media Session, where it has one. */
 @Injectable()
 export class WebNowPlaying implements NowPlaying {
-  show(title: string, controls: NowPlayingControls): void {
+  show(title: string, playing: boolean, controls: NowPlayingControls): void {
     const session = mediaSession();
     if (!session) return;
     if (typeof MediaMetadata === 'function') session.metadata = new MediaMetadata({ title, artist: 'Velmora' });
+    session.playbackState = playing ? 'playing' : 'paused';
     const handlers: Record<Action, () => void> = {
       play: () => controls.play(),
       pause: () => controls.pause(),
@@ -25,6 +26,7 @@ export class WebNowPlaying implements NowPlaying {
     const session = mediaSession();
     if (!session) return;
     session.metadata = null;
+    session.playbackState = 'none';
     for (const action of ACTIONS) setHandler(session, action, null);
   }
 }
