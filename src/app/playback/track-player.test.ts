@@ -2,7 +2,10 @@ import { EnvironmentInjector, createEnvironmentInjector } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
+import { NOW_PLAYING } from '../platform/now-playing/now-playing';
+import { NativeNowPlaying } from '../platform/now-playing/now-playing.native';
 import { SongRow, SqliteService } from '../services/sqlite.service';
+import { FakeMediaSession } from '../testing/fake-media-session';
 import { RecordingNowPlaying } from '../testing/recording-now-playing';
 import { ScriptedAudioPlayer } from '../testing/scripted-audio-player';
 import { Track } from './track';
@@ -296,6 +299,39 @@ describe('TrackPlayer', () => {
       expect(nowPlaying.controls).toBeUndefined();
       expect(audio.latest.released).toBe(true);
     });
+
+    it.each(['android', 'ios'] as const)(
+      "on %s the lock screen's buttons work the player as the bar's do",
+      async (platform) => {
+        const session = new FakeMediaSession(platform);
+        TestBed.overrideProvider(NOW_PLAYING, {
+          useValue: new NativeNowPlaying(session, async () => 'data:image/png;base64,iVBORw0KGgo='),
+        });
+        const settled = () => new Promise((resolve) => setTimeout(resolve));
+        const [a, b, c] = [track('ဗုဒ္ဓ'), track('ဓမ္မ'), track('သံဃာ')];
+        const player = screenPlayer();
+        player.playlist = [a, b, c];
+        playing(player, a);
+        await settled();
+        expect(session.title).toBe('ဗုဒ္ဓ');
+
+        session.press('pause');
+        expect(player.isPlaying).toBe(false);
+        audio.latest.reportPause();
+        await settled();
+        session.press('play');
+        expect(player.isPlaying).toBe(true);
+        expect(audio.latest.requests).toEqual(['play', 'pause', 'play']);
+
+        session.press('nexttrack');
+        expect(audio.latest.source).toBe(b.path);
+        audio.latest.reportPlay();
+        await settled();
+        expect(session.title).toBe('ဓမ္မ');
+        session.press('previoustrack');
+        expect(audio.latest.source).toBe(a.path);
+      },
+    );
 
     it.each([true, false])('a restored track shows as it was handed over, playing %s', (isPlaying) => {
       const restored = track('ဓမ္မ');
