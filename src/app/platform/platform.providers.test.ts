@@ -11,6 +11,9 @@ import { WebDataFolder } from './data-folder/data-folder.web';
 import { KEY_VALUE_STORE } from './key-value-store/key-value-store';
 import { NativeKeyValueStore } from './key-value-store/key-value-store.native';
 import { WebKeyValueStore } from './key-value-store/key-value-store.web';
+import { NOW_PLAYING } from './now-playing/now-playing';
+import { NativeNowPlaying } from './now-playing/now-playing.native';
+import { WebNowPlaying } from './now-playing/now-playing.web';
 import { providePlatformServices } from './platform.providers';
 import { SQLITE } from './sqlite/sqlite';
 import { WebSqlite } from './sqlite/sqlite.web';
@@ -23,12 +26,15 @@ describe('providePlatformServices', () => {
     expect(TestBed.inject(SQLITE)).toBeInstanceOf(WebSqlite);
     expect(TestBed.inject(AUDIO_PLAYER)).toBeInstanceOf(WebAudioPlayer);
     expect(TestBed.inject(DATA_FOLDER)).toBeInstanceOf(WebDataFolder);
+    expect(TestBed.inject(NOW_PLAYING)).toBeInstanceOf(WebNowPlaying);
   });
 
   it('gives the phone its own, with one data folder shared by the transfer', () => {
     TestBed.configureTestingModule({ providers: providePlatformServices(true) });
     expect(TestBed.inject(KEY_VALUE_STORE)).toBeInstanceOf(NativeKeyValueStore);
     expect(TestBed.inject(DATA_FOLDER)).toBe(TestBed.inject(NativeDataFolder));
+    // The web view's Media Session never reaches an Android lock screen.
+    expect(TestBed.inject(NOW_PLAYING)).toBeInstanceOf(NativeNowPlaying);
   });
 
   it('provides every service once, in both sets', () => {
