@@ -95,7 +95,8 @@ const restoreWebAssets = check ? keepCopiedWebAssets() : undefined;
 
 try {
   writeAdNetworkIds();
-  run('node', ['scripts/build.mjs'], { CONTENT_ORIGIN: origin });
+  // A phone build: it stops when it is given no content server.
+  run('node', ['scripts/build.mjs', '--native'], { CONTENT_ORIGIN: origin });
   // Without CocoaPods (any machine but a Mac) the CLI skips `pod install` with a warning;
   // the Podfile and every other committed file is still written.
   run('npx', ['cap', 'sync']);
