@@ -90,3 +90,13 @@ describe('the iOS icon and splash', () => {
     expect(readText('ios/App/App/Base.lproj/LaunchScreen.storyboard')).toContain('image="Splash"');
   });
 });
+
+describe("the lock screen's picture", () => {
+  it('is the app icon the web view serves, where the controls ask for it', async () => {
+    const adapter = readText('src/app/platform/now-playing/now-playing.native.ts');
+    const asked = /const APP_PICTURE = '([^']+)'/.exec(adapter)?.[1];
+    expect(asked).toBe('assets/img/app-icon.png');
+    expect(pngSize(`src/${asked}`)).toEqual({ width: 512, height: 512 });
+    expect(await pixel(`src/${asked}`, 2, 2)).toEqual(FLAG_BLUE);
+  });
+});
