@@ -20,6 +20,7 @@ interface Harness {
   leaveUnfinished(size: number): Promise<void>;
   unfinishedFiles(): Promise<string[]>;
   clearUnfinished(): Promise<void>;
+  removeSong(name: string): Promise<boolean>;
 }
 
 /** Promises more bytes than it sends, then hangs up. */
@@ -122,6 +123,13 @@ describe.each([
     expect(result.ok).toBe(false);
     expect(await harness('songFiles')).toEqual(['kept.wav']);
     expect(await harness('songDigest', 'kept.wav')).toEqual({ size: song.size, sha256: song.sha256 });
+  });
+
+  it('removes a stored file and only that one; a file that is not there is no failure', async () => {
+    expect(await harness('fetchTwo', song.url, 'gone.wav', 'kept.wav')).toMatchObject([{ ok: true }, { ok: true }]);
+    expect(await harness('removeSong', 'gone.wav')).toBe(true);
+    expect(await harness('removeSong', 'gone.wav')).toBe(true);
+    expect(await harness('songFiles')).toEqual(['kept.wav']);
   });
 
   it('a second good fetch replaces the file in place', async () => {

@@ -58,6 +58,14 @@ function clearUnfinished(): Promise<void> {
   return transfer.clearUnfinished();
 }
 
+/** Removes a song's file; true unless the removal threw. */
+async function removeSong(name: string): Promise<boolean> {
+  return transfer.remove('songs', name).then(
+    () => true,
+    () => false,
+  );
+}
+
 /** Two songs fetched at once. */
 async function fetchTwo(url: string, first: string, second: string) {
   return Promise.all([fetchSong(url, first), fetchSong(url, second)]);
@@ -71,5 +79,6 @@ Object.assign(window, {
   leaveUnfinished,
   unfinishedFiles,
   clearUnfinished,
+  removeSong,
 });
 document.title = 'ready';

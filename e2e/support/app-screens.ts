@@ -40,7 +40,7 @@ export class AppScreens {
   }
 
   newSongRow(name: string): Locator {
-    return this.page.locator('app-download ion-item.new-song').filter({
+    return this.page.locator('app-download .new-song').filter({
       has: this.page.locator('.song-name', { hasText: new RegExp(`^${escapeRegExp(name)}$`) }),
     });
   }

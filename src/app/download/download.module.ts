@@ -1,3 +1,4 @@
+import { ScrollingModule } from '@angular/cdk/scrolling';
 import { CommonModule } from '@angular/common';
 import { NgModule } from '@angular/core';
 import { RouterModule } from '@angular/router';
@@ -7,7 +8,13 @@ import { PlaybackModule } from '../playback/playback.module';
 import { DownloadPage } from './download.page';
 
 @NgModule({
-  imports: [CommonModule, IonicModule, PlaybackModule, RouterModule.forChild([{ path: '', component: DownloadPage }])],
+  imports: [
+    CommonModule,
+    IonicModule,
+    ScrollingModule,
+    PlaybackModule,
+    RouterModule.forChild([{ path: '', component: DownloadPage }]),
+  ],
   declarations: [DownloadPage],
 })
 export class DownloadPageModule {}

@@ -13,6 +13,9 @@ import { WebKeyValueStore } from '../platform/key-value-store/key-value-store.we
 import { CatalogueEntry, DOWNLOAD_FAILED_NOTICE, DOWNLOADED_NOTICE } from '../services/download.service';
 import { OFFLINE_NOTICE } from '../services/helper.service';
 import { SongRow, SqliteService } from '../services/sqlite.service';
+import { KeptSqlite } from '../testing/kept-sqlite';
+import { MemoryDatabaseFile } from '../testing/memory-database-file';
+import { webSqliteOn } from '../testing/sql-js-for-tests';
 import { ScriptedAudioPlayer } from '../testing/scripted-audio-player';
 import { ScriptedOverlayController, settle } from '../testing/scripted-overlays';
 import { DownloadPage, NO_NEW_SONGS } from './download.page';
@@ -58,6 +61,10 @@ class ScriptedTransfer implements FileTransfer {
   holding = false;
   readonly running: RunningTransfer[] = [];
 
+  async remove(folder: string, name: string): Promise<void> {
+    events.push(`remove ${folder}/${name}`);
+  }
+
   download(_url: string, folder: string, name: string, onProgress?: (p: TransferProgress) => void): Promise<void> {
     events.push(`fetch ${folder}/${name}`);
     if (!this.holding) return this.failing ? Promise.reject(new Error('HTTP 404')) : Promise.resolve();
@@ -99,7 +106,10 @@ class ScriptedServer implements JsonHttp {
 @NgModule({ imports: [IonicModule, DownloadPageModule] })
 class NewSongsTestModule {}
 
-const entry = (song_id: number | string, file: string, type = 'song'): CatalogueEntry => ({
+/** A catalogue entry as the server sends it. */
+type ServedEntry = Omit<CatalogueEntry, 'song_id'> & { song_id: unknown };
+
+const entry = (song_id: unknown, file: string, type = 'song'): ServedEntry => ({
   song_id,
   name: `name ${file}`,
   path: `https://host${SONG_FILES_PATH}/${file}.wav`,
@@ -119,6 +129,7 @@ describe('DownloadPage', () => {
   let toasts: ScriptedOverlayController;
   let audio: ScriptedAudioPlayer;
   let library: SqliteService;
+  let sqlite: KeptSqlite;
   let fixture: ComponentFixture<DownloadPage>;
   let page: DownloadPage;
   let log: ReturnType<typeof vi.spyOn>;
@@ -133,6 +144,7 @@ describe('DownloadPage', () => {
     store = new ReadRecordingStore(window.localStorage);
     toasts = new ScriptedOverlayController();
     audio = new ScriptedAudioPlayer();
+    sqlite = new KeptSqlite(webSqliteOn(new MemoryDatabaseFile()));
     TestBed.configureTestingModule({
       imports: [NewSongsTestModule],
       providers: [
@@ -145,6 +157,7 @@ describe('DownloadPage', () => {
           ads,
           store,
           audio,
+          sqlite,
         }),
         { provide: ToastController, useValue: toasts },
         { provide: LoadingController, useValue: new ScriptedOverlayController() },
@@ -160,7 +173,7 @@ describe('DownloadPage', () => {
     log.mockRestore();
   });
 
-  async function seed(...entries: CatalogueEntry[]): Promise<void> {
+  async function seed(...entries: ServedEntry[]): Promise<void> {
     for (const song of entries) await library.insert('song', { ...song, filename: `${song.song_id}.wav` });
   }
 
@@ -174,6 +187,20 @@ describe('DownloadPage', () => {
     fixture.detectChanges();
     return page;
   }
+
+  /** Lets the virtual list render the rows in view, then updates the screen. */
+  async function rendered(): Promise<void> {
+    fixture.detectChanges();
+    await fixture.whenStable();
+    await new Promise((done) => requestAnimationFrame(done));
+    fixture.detectChanges();
+  }
+
+  /** The progress bar on a shown row. */
+  const barOf = (file: string) =>
+    [...fixture.nativeElement.querySelectorAll('.new-song')]
+      .find((row: HTMLElement) => row.querySelector('.song-name')?.textContent === `name ${file}`)
+      ?.querySelector('.song-transfer') as HTMLIonProgressBarElement | null | undefined;
 
   function leave(): void {
     page.ionViewWillLeave();
@@ -195,9 +222,9 @@ describe('DownloadPage', () => {
   describe('listing', () => {
     it.each([
       [
-        'an array in its order; a decimal text is its number; a double shows twice',
-        { songs: [entry('1', 'a'), entry(2, 'b'), null, entry(4, 'd'), entry(2, 'b'), entry(' 3 ', 'c')] },
-        ['b', 'd', 'b'],
+        'an array in its order; a decimal text is its number; a song listed twice shows once',
+        { songs: [entry('1', 'a'), entry(2, 'b'), null, entry(4, 'd'), entry(2, 'e'), entry(' 3 ', 'c')] },
+        ['b', 'd'],
       ],
       [
         'an object by numbered members, then the others',
@@ -210,6 +237,7 @@ describe('DownloadPage', () => {
     ])('%s', async (_, catalogue, files) => {
       await seed(entry(1, 'a'), entry(3, 'c'));
       await open(catalogue);
+      await rendered();
       expect(names()).toEqual(files.map((file) => `name ${file}`));
       expect(fixture.nativeElement.querySelectorAll('.new-song')).toHaveLength(files.length);
       expect(emptyText()).toBe(files.length ? undefined : NO_NEW_SONGS);
@@ -235,7 +263,7 @@ describe('DownloadPage', () => {
       expect(server.urls).toEqual([]);
       expect([page.finishLoading, emptyText()]).toEqual([false, undefined]);
 
-      await page.download(SIX[0]);
+      await page.download(SIX[0] as CatalogueEntry);
       expect(events).toEqual([]);
       expect(notices()).toEqual([OFFLINE_NOTICE, OFFLINE_NOTICE]);
     });
@@ -244,6 +272,7 @@ describe('DownloadPage', () => {
       const hostile = { ...entry(1, 'a'), name: '<img src=x onerror=alert(1)>' };
       const quoted = { ...entry(2, 'b', 'poem'), name: `"quoted" 'name'` };
       await open({ songs: [hostile, quoted, entry(3, 'c', 'chant'), entry(4, 'd', 'constructor')] });
+      await rendered();
       const shown = [...fixture.nativeElement.querySelectorAll('.new-song')].map((row: HTMLElement) => [
         row.querySelector('.song-name')?.textContent,
         row.querySelector('.song-type')?.textContent ?? null,
@@ -365,11 +394,59 @@ describe('DownloadPage', () => {
       expect([names(), await rows()]).toEqual([['name a', 'name b'], []]);
     });
 
-    it('removes only the first entry with the song_id', async () => {
-      const again = { ...entry(2, 'b'), name: 'name b again' };
+    it('a song listed twice with other files: one row on screen, one transfer, one library row', async () => {
+      const again = { ...entry('2', 'b2'), name: 'name b again' };
       await open({ songs: [entry(1, 'a'), entry(2, 'b'), entry(3, 'c'), again] });
-      await page.download(page.songs[3]);
-      expect(names()).toEqual(['name a', 'name c', 'name b again']);
+      expect(names()).toEqual(['name a', 'name b', 'name c']);
+      await tap('b');
+      expect(names()).toEqual(['name a', 'name c']);
+      await open({ songs: [again, entry(2, 'b')] });
+      expect(names()).toEqual([]);
+      expect(events).toEqual(['fetch songs/b.wav']);
+      expect((await rows()).map((row) => [row.song_id, row.filename])).toEqual([[2, 'b.wav']]);
+    });
+
+    it('lists no entry whose song_id is no whole number or decimal text, nor one without a name; a numeric name is its text', async () => {
+      const named = (name: unknown, song_id: unknown = 9) => ({ ...entry(song_id, 'n'), name });
+      const malformed = [null, undefined, 1.5, -3, 'abc', '1e3', '', '0x10', true, {}, [7], 2 ** 60, NaN];
+      await seed({ ...entry(1, 'held'), song_id: null });
+      await open({
+        songs: [
+          ...malformed.map((id, i) => ({ ...entry(id, `bad${i}`) })),
+          named(undefined, 20),
+          named(null, 21),
+          named({ text: 'x' }, 22),
+          named('  ', 23),
+          named(42, 24),
+          entry(5, 'e'),
+        ],
+      });
+      expect(names()).toEqual(['42', 'name e']);
+      expect(page.songs.map((song) => song.song_id)).toEqual([24, 5]);
+      for (const song of [...page.songs]) await page.download(song);
+      expect((await rows()).map((row) => [row.song_id, row.name])).toEqual([
+        [null, 'name held'],
+        [24, '42'],
+        [5, 'name e'],
+      ]);
+    });
+
+    it('a row the library refuses: the failure notice, the file removed, the entry kept for another tap', async () => {
+      await open();
+      await sqlite.refuseSongs(true);
+      await tap('b');
+      await settle();
+      expect(notices()).toEqual([DOWNLOAD_FAILED_NOTICE]);
+      expect(events).toEqual(['fetch songs/b.wav', 'remove songs/b.wav']);
+      expect([names().length, await rows(), page.downloadCount]).toEqual([6, [], 0]);
+
+      await sqlite.refuseSongs(false);
+      await tap('b');
+      await settle();
+      expect(notices()).toEqual([DOWNLOAD_FAILED_NOTICE, DOWNLOADED_NOTICE]);
+      expect((await rows()).map((row) => row.song_id)).toEqual([2]);
+      expect(names()).not.toContain('name b');
+      expect(page.downloadCount).toBe(1);
     });
 
     it('a tap on an entry whose transfer runs starts nothing; the bar shows its bytes', async () => {
@@ -402,6 +479,52 @@ describe('DownloadPage', () => {
   });
 
   describe('overlapping work', () => {
+    it('a download outlives its screen: the screen opened again shows its bytes, a tap starts nothing, the row leaves at its end', async () => {
+      await open();
+      transfer.holding = true;
+      const first = tap('b');
+      await vi.waitFor(() => expect(transfer.running).toHaveLength(1));
+      transfer.running[0].report({ received: 50, total: 200 });
+      leave();
+
+      await open();
+      await rendered();
+      expect(names()).toContain('name b');
+      expect(barOf('b')?.value).toBe(0.25);
+      await tap('b');
+      await settle();
+      expect(events).toEqual(['fetch songs/b.wav']);
+
+      transfer.running[0].finish(true);
+      await first;
+      await rendered();
+      expect(names()).toEqual(SIX.map((song) => song.name).filter((name) => name !== 'name b'));
+      expect((await rows()).map((row) => row.song_id)).toEqual([2]);
+      await open();
+      expect(names()).not.toContain('name b');
+    });
+
+    it('a screen whose load read the library before a download of the screen left ended never lists it', async () => {
+      await open({ songs: SIX.slice(0, 3) });
+      transfer.holding = true;
+      const first = tap('a');
+      await vi.waitFor(() => expect(transfer.running).toHaveLength(1));
+      leave();
+
+      server.holding = true;
+      fixture = TestBed.createComponent(DownloadPage);
+      page = fixture.componentInstance;
+      await page.ionViewDidEnter();
+      await vi.waitFor(() => expect(server.waiting).toBe(1));
+      transfer.running[0].finish(true);
+      await first;
+      server.answer(0);
+      await vi.waitFor(() => expect(page.finishLoading).toBe(true));
+      expect(names()).toEqual(['name b', 'name c']);
+      expect(events).toEqual(['fetch songs/a.wav']);
+      expect((await rows()).map((row) => row.song_id)).toEqual([1]);
+    });
+
     it.each([
       ['the later load answers first', [1, 0]],
       ['the earlier load answers first', [0, 1]],

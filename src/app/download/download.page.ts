@@ -1,4 +1,5 @@
-import { Component, NgZone, inject } from '@angular/core';
+import { Component, inject } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { RefresherCustomEvent } from '@ionic/angular';
 
 import { cfg } from '../config';
@@ -7,17 +8,19 @@ import { TransferProgress } from '../platform/file-transfer/file-transfer';
 import { KEY_VALUE_STORE } from '../platform/key-value-store/key-value-store';
 import { PlayerScreen } from '../playback/player-screen';
 import { HAND_OFF_PLAYER, provideTrackPlayer } from '../playback/track-player';
-import { walkCollection } from '../services/collection-walk';
+import { catalogueEntries, wholeNumberOf } from '../services/catalogue-entries';
+import { DownloadRegistryService } from '../services/download-registry.service';
 import { CatalogueEntry, DownloadService } from '../services/download.service';
 import { HelperService } from '../services/helper.service';
 import { songFileName } from '../services/song-file-name';
-import { POEM_CATEGORY, SONG_CATEGORY } from '../services/song-library-layout';
 import { SongRow, SqliteService } from '../services/sqlite.service';
 import { DOWNLOAD_COUNT_KEY } from '../services/state-keys';
 
 /** The interstitial is loaded one download ahead of the one after which it shows. */
 export const AD_LOAD_THRESHOLD = 4;
 export const AD_SHOW_THRESHOLD = 5;
+/** Rows have one height, so the list renders only those in view. */
+export const NEW_SONG_ROW_HEIGHT = 64;
 export const NO_NEW_SONGS = 'Velmora တေးသီချင်း နှင့် တေးကဗျာ အသစ်များ မရှိသေးပါ';
 
 // A Map, so a `type` such as "constructor" from the server finds no label.
@@ -39,8 +42,9 @@ export class DownloadPage extends PlayerScreen {
   private readonly helper = inject(HelperService);
   private readonly downloads = inject(DownloadService);
   private readonly sqlite = inject(SqliteService);
-  private readonly zone = inject(NgZone);
+  private readonly registry = inject(DownloadRegistryService);
   protected readonly noNewSongs = NO_NEW_SONGS;
+  protected readonly rowHeight = NEW_SONG_ROW_HEIGHT;
 
   /** The catalogue entries the library lacks, in walk order. */
   songs: CatalogueEntry[] = [];
@@ -50,11 +54,12 @@ export class DownloadPage extends PlayerScreen {
 
   /** Only the load started last may fill the list. */
   private listing = 0;
-  /** Songs whose download runs: a second tap on one does nothing. */
-  private readonly running = new Set<number>();
-  /** Songs stored by this screen, which a load that read the library earlier must not list again. */
-  private readonly fetched = new Set<number>();
-  private readonly transfers = new Map<number, TransferProgress>();
+
+  constructor() {
+    super();
+    // A download this screen did not start may still land while it is open.
+    this.registry.stored.pipe(takeUntilDestroyed()).subscribe((id) => this.removeEntry(id));
+  }
 
   protected override beforeRestore(): Promise<void> {
     return this.readDownloadCount();
@@ -68,10 +73,10 @@ export class DownloadPage extends PlayerScreen {
     if (!this.helper.checkNetwork()) return;
     const run = ++this.listing;
     await this.downloads.grades();
-    let held: Set<number>;
+    let held: Set<number | undefined>;
     try {
       const { rows } = await this.sqlite.list<SongRow>('song');
-      held = new Set(rows.map((row) => songNumber(row.song_id)));
+      held = new Set(rows.map((row) => wholeNumberOf(row.song_id)));
     } catch (error) {
       console.log(error);
       return;
@@ -80,11 +85,13 @@ export class DownloadPage extends PlayerScreen {
     const catalogue = await this.downloads.getList();
     this.helper.hideLoading();
     if (run !== this.listing) return;
-    for (const entry of walkCollection(catalogue?.songs) ?? []) {
-      if (!isEntry(entry)) continue;
-      const id = songNumber(entry.song_id);
-      if (!held.has(id) && !this.fetched.has(id)) this.songs.push(entry);
-    }
+    // Songs stored since the library was read, and rows already shown, are left out.
+    const shown = new Set(this.songs.map((song) => song.song_id));
+    const fresh = catalogueEntries(catalogue).filter(
+      (entry) => !held.has(entry.song_id) && !shown.has(entry.song_id) && !this.registry.isStored(entry.song_id),
+    );
+    // A new array: the virtual list only sees a list that is replaced.
+    this.songs = [...this.songs, ...fresh];
     this.finishLoading = true;
   }
 
@@ -95,37 +102,18 @@ export class DownloadPage extends PlayerScreen {
   }
 
   async download(song: CatalogueEntry): Promise<void> {
-    const id = songNumber(song.song_id);
-    if (this.running.has(id)) return;
-    if (!this.helper.checkNetwork()) return;
-    this.running.add(id);
+    const id = song.song_id;
+    if (!this.registry.claim(id)) return;
+    let stored = false;
     try {
-      await this.downloads.showLoading();
-      if (this.downloadCount >= AD_LOAD_THRESHOLD) {
-        try {
-          await this.loadRewardedAd();
-        } catch (error) {
-          // Without the advertisement the song is still fetched.
-          console.log(error);
-        }
-      }
-      // A refused name stays unset, and the transfer then fails without writing.
-      song.filename = songFileName(song.path);
-      this.transfers.set(id, { received: 0 });
-      const stored = await this.downloads.download(song, (progress) => this.showProgress(id, progress));
-      if (!stored) return;
-      song.category_id = song.type === 'song' ? SONG_CATEGORY : POEM_CATEGORY;
-      await this.sqlite.insert('song', { ...song });
-      this.fetched.add(id);
-      this.countDownload();
-      this.removeEntry(id);
-      this.showDueAd();
+      stored = await this.fetchSong(song);
+      if (stored) this.countDownload();
     } catch (error) {
       console.log(error);
     } finally {
-      this.running.delete(id);
-      this.transfers.delete(id);
+      this.registry.finish(id, stored);
     }
+    if (stored) this.showDueAd();
   }
 
   loadRewardedAd(): Promise<void> {
@@ -138,7 +126,29 @@ export class DownloadPage extends PlayerScreen {
 
   /** The bytes received of the song's running transfer; undefined when none runs. */
   protected transferOf(song: CatalogueEntry): TransferProgress | undefined {
-    return this.transfers.get(songNumber(song.song_id));
+    return this.registry.progressOf(song.song_id);
+  }
+
+  protected trackRow(_: number, song: CatalogueEntry): number {
+    return song.song_id;
+  }
+
+  /** True once the file and its `song` row are both stored. */
+  private async fetchSong(song: CatalogueEntry): Promise<boolean> {
+    if (!this.helper.checkNetwork()) return false;
+    await this.downloads.showLoading();
+    if (this.downloadCount >= AD_LOAD_THRESHOLD) {
+      try {
+        await this.loadRewardedAd();
+      } catch (error) {
+        // Without the advertisement the song is still fetched.
+        console.log(error);
+      }
+    }
+    // A refused name stays unset, and the transfer then fails without writing.
+    song.filename = songFileName(song.path);
+    this.registry.report(song.song_id, { received: 0 });
+    return this.downloads.download(song, (progress) => this.registry.report(song.song_id, progress));
   }
 
   private async readDownloadCount(): Promise<void> {
@@ -167,24 +177,7 @@ export class DownloadPage extends PlayerScreen {
   }
 
   private removeEntry(id: number): void {
-    const index = this.songs.findIndex((entry) => songNumber(entry.song_id) === id);
-    if (index >= 0) this.songs.splice(index, 1);
+    if (this.songs.some((entry) => entry.song_id === id))
+      this.songs = this.songs.filter((entry) => entry.song_id !== id);
   }
-
-  private showProgress(id: number, progress: TransferProgress): void {
-    // The body streams outside Angular's zone.
-    this.zone.run(() => {
-      if (this.running.has(id)) this.transfers.set(id, progress);
-    });
-  }
-}
-
-/** A decimal text counts as the number it spells; anything else matches no number. */
-function songNumber(id: unknown): number {
-  if (typeof id === 'number') return id;
-  return typeof id === 'string' && /^\s*\d+\s*$/.test(id) ? Number(id) : NaN;
-}
-
-function isEntry(entry: unknown): entry is CatalogueEntry {
-  return typeof entry === 'object' && entry !== null;
 }

@@ -7,7 +7,7 @@ import { cfg } from '../config';
 import { FileTransfer } from '../platform/file-transfer/file-transfer';
 import { JsonHttp } from '../platform/json-http/json-http';
 import { WebKeyValueStore } from '../platform/key-value-store/key-value-store.web';
-import { Sqlite, SqliteDatabase, SqliteOpenOptions } from '../platform/sqlite/sqlite';
+import { KeptSqlite } from '../testing/kept-sqlite';
 import { MemoryDatabaseFile } from '../testing/memory-database-file';
 import { ScriptedOverlayController, settle } from '../testing/scripted-overlays';
 import { webSqliteOn } from '../testing/sql-js-for-tests';
@@ -19,7 +19,7 @@ import {
   DownloadService,
 } from './download.service';
 import { OFFLINE_NOTICE } from './helper.service';
-import { GradeRow, SqliteService } from './sqlite.service';
+import { GradeRow, SongRow, SqliteService } from './sqlite.service';
 import { CATALOGUE_FILE, GRADE_LIST_FILE, SONG_FILES_PATH } from '../content-paths.mjs';
 import { SEEDED_KEY } from './state-keys';
 import { providePlatformForTests } from '../testing/platform-for-tests';
@@ -35,7 +35,12 @@ class ScriptedJsonHttp implements JsonHttp {
 
 class ScriptedFileTransfer implements FileTransfer {
   readonly calls: { url: string; folder: string; name: string }[] = [];
+  readonly removed: string[] = [];
   failWith?: Error;
+
+  async remove(folder: string, name: string): Promise<void> {
+    this.removed.push(`${folder}/${name}`);
+  }
 
   async download(url: string, folder: string, name: string): Promise<void> {
     this.calls.push({ url, folder, name });
@@ -43,18 +48,6 @@ class ScriptedFileTransfer implements FileTransfer {
   }
 
   async clearUnfinished(): Promise<void> {}
-}
-
-/** Keeps the opened database, so a test can add a trigger to it. */
-class KeptSqlite implements Sqlite {
-  database?: SqliteDatabase;
-
-  constructor(private readonly inner: Sqlite) {}
-
-  async open(options: SqliteOpenOptions): Promise<SqliteDatabase> {
-    this.database = await this.inner.open(options);
-    return this.database;
-  }
 }
 
 const entry = (path: string, extra: Partial<CatalogueEntry> = {}): CatalogueEntry => ({
@@ -113,6 +106,7 @@ describe('DownloadService', () => {
     window.localStorage.clear();
   });
 
+  const songRows = async () => (await library.list<SongRow>('song')).rows;
   const gradeNames = async () => (await library.list<GradeRow>('grade')).rows.map((row) => row.name);
   const notices = () => toasts.options.map((o) => [o['message'], o['color']]);
 
@@ -259,13 +253,29 @@ describe('DownloadService', () => {
     it('a stored file: true, the success notice, and the held notice closed', async () => {
       await service.showLoading();
       const path = `https://host${SONG_FILES_PATH}/buddha-light.wav`;
-      expect(await service.download(entry(path, { filename: 'buddha-light.wav' }))).toBe(true);
+      expect(await service.download(entry(path, { filename: 'buddha-light.wav', type: 'poem' }))).toBe(true);
       expect(transfer.calls).toEqual([{ url: path, folder: 'songs', name: 'buddha-light.wav' }]);
       expect(loadings.created[0].open).toBe(false);
       await settle();
       expect(toasts.options).toEqual([
         { message: DOWNLOADED_NOTICE, duration: 3000, color: 'success', position: 'bottom' },
       ]);
+      expect((await songRows()).map((row) => [row.song_id, row.filename, row.category_id])).toEqual([
+        [1, 'buddha-light.wav', 2],
+      ]);
+    });
+
+    it('a row the library refuses: false, the failure notice, the file removed again', async () => {
+      await sqlite.refuseSongs(true);
+      await service.showLoading();
+      expect(await service.download(entry('https://host/songs/full-disk.wav'))).toBe(false);
+      expect(transfer.calls.map((call) => call.name)).toEqual(['full-disk.wav']);
+      expect(transfer.removed).toEqual(['songs/full-disk.wav']);
+      expect(loadings.created[0].open).toBe(false);
+      expect(log).toHaveBeenCalledWith(expect.objectContaining({ message: expect.stringContaining('disk full') }));
+      await settle();
+      expect(notices()).toEqual([[DOWNLOAD_FAILED_NOTICE, 'danger']]);
+      expect(await songRows()).toEqual([]);
     });
 
     it('a failed transfer: false, the failure notice, the error on the console, the notice closed', async () => {
@@ -316,7 +326,10 @@ describe('DownloadService', () => {
 
       it('keeps the name for the song that holds it, whether its id comes as a number or a text', async () => {
         await stored(1, 'same.wav');
-        expect(await service.download(entry('https://host/a/same.wav', { song_id: '1' }))).toBe(true);
+        // A text id counts as the number it spells.
+        expect(await service.download(entry('https://host/a/same.wav', { song_id: '1' as unknown as number }))).toBe(
+          true,
+        );
         expect(transfer.calls.map((c) => c.name)).toEqual(['same.wav']);
       });
 

@@ -8,23 +8,22 @@ import { KEY_VALUE_STORE } from '../platform/key-value-store/key-value-store';
 import { walkCollection } from './collection-walk';
 import { HelperService } from './helper.service';
 import { distinctFileName, songFileName } from './song-file-name';
-import { SONG_FOLDER } from './song-library-layout';
+import { POEM_CATEGORY, SONG_CATEGORY, SONG_FOLDER } from './song-library-layout';
 import { SongRow, SqliteService } from './sqlite.service';
 import { CATALOGUE_FILE, GRADE_LIST_FILE } from '../content-paths.mjs';
 import { SEEDED_KEY } from './state-keys';
 
-/** One song or poem the server offers. */
+/** One song or poem the server offers, as `catalogueEntries` checked it. */
 export interface CatalogueEntry {
-  /** A decimal text counts as the number it spells. */
-  song_id: number | string;
+  song_id: number;
   name: string;
   path: string;
   type: string;
-  grade_id: number;
-  artist_id: number;
+  /** Null when the server's value is no whole number. */
+  grade_id: number | null;
+  artist_id: number | null;
   /** Set by the new-songs screen before the download. */
   filename?: string;
-  category_id?: number;
 }
 
 export interface CatalogueDocument {
@@ -95,7 +94,11 @@ export class DownloadService {
     }
   }
 
-  /** Fetches the song's file into the song folder: true once it is stored, false when the transfer failed. */
+  /**
+   * Fetches the song's file into the song folder and stores its `song` row: true once
+   * both are stored. When the row cannot be stored the file goes again, so nothing is
+   * left that no row names, and the song can be fetched once more.
+   */
   async download(song: CatalogueEntry, onProgress?: (progress: TransferProgress) => void): Promise<boolean> {
     try {
       const name = song.filename ?? songFileName(song.path);
@@ -104,8 +107,14 @@ export class DownloadService {
         throw new Error(`Refused file name for ${String(song.path)}`);
       }
       // The stored row names its file, so a name another song holds is given a number instead.
-      song.filename = await this.claimFileName(song, name);
-      await this.transfer.download(song.path, this.folder, song.filename, onProgress);
+      const filename = await this.claimFileName(song, name);
+      song.filename = filename;
+      await this.transfer.download(song.path, this.folder, filename, onProgress);
+      const category_id = song.type === 'song' ? SONG_CATEGORY : POEM_CATEGORY;
+      await this.sqlite.insert('song', { ...song, filename, category_id }).catch(async (error) => {
+        await this.transfer.remove(this.folder, filename).catch((removal) => console.log(removal));
+        throw error;
+      });
       this.closeNotice();
       this.helper.showToast(DOWNLOADED_NOTICE, 3000, 'success');
       return true;

@@ -58,4 +58,8 @@ export class NativeFileTransfer implements FileTransfer {
       if (!this.running.has(name)) await this.dataFolder.remove(`${UNFINISHED_FOLDER}/${name}`);
     }
   }
+
+  remove(folder: string, name: string): Promise<void> {
+    return this.dataFolder.remove(`${folder}/${name}`);
+  }
 }

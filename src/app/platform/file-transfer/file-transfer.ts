@@ -18,6 +18,9 @@ export interface FileTransfer {
   download(url: string, folder: string, name: string, onProgress?: (progress: TransferProgress) => void): Promise<void>;
   /** Removes what transfers of an earlier run, cut off on the way, left behind. */
   clearUnfinished(): Promise<void>;
+
+  /** Removes `folder/name` of the data folder; a file that is not there is no failure. */
+  remove(folder: string, name: string): Promise<void>;
 }
 
 export const FILE_TRANSFER = new InjectionToken<FileTransfer>('FileTransfer');

@@ -77,6 +77,15 @@ export class WebFileTransfer implements FileTransfer {
     });
   }
 
+  async remove(folder: string, name: string): Promise<void> {
+    try {
+      const directory = await (await this.storage.getDirectory()).getDirectoryHandle(folder);
+      await directory.removeEntry(name);
+    } catch (error) {
+      if ((error as DOMException)?.name !== 'NotFoundError') throw error;
+    }
+  }
+
   private transferWorker(): Worker | null {
     if (this.worker !== undefined) return this.worker;
     // A storage other than the browser's own is one the worker could not reach.
