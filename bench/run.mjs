@@ -15,6 +15,15 @@ const outdir = join('node_modules', '.cache', 'velmora-bench');
 mkdirSync(outdir, { recursive: true });
 let failed = false;
 
+// The benches measure the production builds, the app's and the blank baseline's, made afresh.
+for (const command of [
+  ['node', 'scripts/build.mjs'],
+  ['npx', 'ng', 'build', 'baseline'],
+]) {
+  const made = spawnSync(command[0], command.slice(1), { stdio: ['ignore', 'ignore', 'inherit'] });
+  if (made.status !== 0) process.exit(made.status ?? 1);
+}
+
 for (const bench of benches) {
   const outfile = join(outdir, `${basename(bench, '.ts')}.mjs`);
   await build({

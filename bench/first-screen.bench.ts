@@ -1,0 +1,268 @@
+// The first screen a child waits for, beside a blank app on the same framework
+// (bench/baseline): what arrives before the song list's title is painted, when the
+// title is painted, and when the list is (its first row, or its empty state).
+// Headless Chromium, 4× CPU slowdown, a cold cache for every opening; the openings
+// alternate between the apps, and every figure is a ratio within one round.
+// Needs both production builds (npm run bench makes them).
+import { existsSync, rmSync } from 'node:fs';
+import { join } from 'node:path';
+import { pathToFileURL } from 'node:url';
+
+import type { Browser } from 'playwright-core';
+
+import { launchChromium } from '../e2e/support/chromium';
+import { SeedSong, buildSeededApp, seedLibrary } from '../e2e/support/seeded-app';
+import { report } from './timing';
+
+const ROUNDS = Number(process.env['BENCH_ROUNDS'] ?? 9);
+const CPU_SLOWDOWN = 4;
+const LIBRARY = 100;
+const BASELINE_BUILD = join(process.cwd(), 'dist/baseline/browser');
+
+/** What one opening of a first screen measured, in milliseconds from the navigation and in bytes. */
+interface Opening {
+  titleMs: number;
+  readyMs: number;
+  bytesBeforeTitle: number;
+  bytesBeforeReady: number;
+}
+
+interface Screen {
+  /** Where the page's title and, when it has one, its list stand. */
+  title: string;
+  ready?: string;
+}
+
+const SONG_LIST: Screen = {
+  title: 'app-songs ion-header ion-title',
+  ready: 'app-songs .song-row, app-songs .empty-state',
+};
+const BLANK: Screen = { title: 'app-home ion-header ion-title' };
+
+type Stamps = { titleAt?: number; readyAt?: number };
+
+/**
+ * Runs in the page before anything of it: at every frame, looks whether the title
+ * (and then the list) is on screen with its text; the moment after that frame is painted counts.
+ */
+function watchFirstScreen(screen: Screen): void {
+  const stamps: Stamps = {};
+  (window as unknown as { firstScreen: Stamps }).firstScreen = stamps;
+  performance.setResourceTimingBufferSize(1000);
+  const shown = (selector: string, withText: boolean): boolean =>
+    Array.from(document.querySelectorAll(selector)).some((element) => {
+      if (withText && !element.textContent?.trim()) return false;
+      if (element.tagName.startsWith('ION-') && !element.classList.contains('hydrated')) return false;
+      const box = element.getBoundingClientRect();
+      if (box.width === 0 || box.height === 0 || box.bottom <= 0 || box.top >= innerHeight) return false;
+      if (getComputedStyle(element).visibility !== 'visible') return false;
+      // Up through the shadow hosts too: Ionic fades pages and hides components until they are defined.
+      for (let node: Element | null = element; node;) {
+        if (Number(getComputedStyle(node).opacity) === 0) return false;
+        node = node.parentElement ?? ((node.getRootNode() as ShadowRoot).host as Element | undefined) ?? null;
+      }
+      return true;
+    });
+  const afterPaint = (stamp: keyof Stamps) => {
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => (stamps[stamp] = performance.now());
+    channel.port2.postMessage(undefined);
+  };
+  let titleSeen = false;
+  const frame = () => {
+    if (!titleSeen && shown(screen.title, true)) {
+      titleSeen = true;
+      afterPaint('titleAt');
+      if (!screen.ready) afterPaint('readyAt');
+    }
+    if (titleSeen && screen.ready && shown(screen.ready, false)) {
+      afterPaint('readyAt');
+      return;
+    }
+    if (titleSeen && !screen.ready) return;
+    requestAnimationFrame(frame);
+  };
+  requestAnimationFrame(frame);
+}
+
+/** Bytes of every response (the page's own included) that had fully arrived by `until`. */
+function bytesArrivedBy(until: number): number {
+  const entries = [
+    ...performance.getEntriesByType('navigation'),
+    ...performance.getEntriesByType('resource'),
+  ] as PerformanceResourceTiming[];
+  return entries.filter((entry) => entry.responseEnd <= until).reduce((sum, entry) => sum + entry.transferSize, 0);
+}
+
+/** One opening in a fresh profile: a cold cache, a library of `songs` (or none), a slowed CPU. */
+async function open(browser: Browser, origin: string, screen: Screen, songs?: SeedSong[]): Promise<Opening> {
+  const context = await browser.newContext({ viewport: { width: 400, height: 800 }, deviceScaleFactor: 1 });
+  try {
+    const page = await context.newPage();
+    if (songs) await seedLibrary(page, origin, { songs });
+    const cdp = await context.newCDPSession(page);
+    // Seeding fetched the engine; the opening must not find it in the cache.
+    await cdp.send('Network.clearBrowserCache');
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+    await page.addInitScript(watchFirstScreen, screen);
+    await page.goto(`${origin}/`);
+    const stamps = (await (
+      await page.waitForFunction(
+        () => {
+          const s = (window as unknown as { firstScreen: Stamps }).firstScreen;
+          return s.titleAt !== undefined && s.readyAt !== undefined && s;
+        },
+        null,
+        { timeout: 60_000 },
+      )
+    ).jsonValue()) as Required<Stamps>;
+    const bytesBeforeTitle = await page.evaluate(bytesArrivedBy, stamps.titleAt);
+    const bytesBeforeReady = await page.evaluate(bytesArrivedBy, stamps.readyAt);
+    return { titleMs: stamps.titleAt, readyMs: stamps.readyAt, bytesBeforeTitle, bytesBeforeReady };
+  } finally {
+    await context.close();
+  }
+}
+
+const songsOf = (count: number): SeedSong[] =>
+  Array.from({ length: count }, (_, i) => ({
+    song_id: i + 1,
+    name: `သီချင်း ${i + 1}`,
+    filename: `song-${i + 1}.wav`,
+    category_id: 1,
+    grade_id: (i % 5) + 1,
+    artist_id: 1,
+  }));
+
+const sorted = (values: number[]) => [...values].sort((a, b) => a - b);
+const median = (values: number[]) => sorted(values)[Math.floor(values.length / 2)];
+/** Median with the range over the rounds. */
+const spread = (values: number[], digits: number) => {
+  const s = sorted(values);
+  return `${median(s).toFixed(digits)} (${s[0].toFixed(digits)}–${s[s.length - 1].toFixed(digits)})`;
+};
+
+interface Round {
+  blank: Opening;
+  empty: Opening;
+  library: Opening;
+}
+
+async function rounds(): Promise<Round[]> {
+  if (!existsSync(join(BASELINE_BUILD, 'index.html'))) {
+    throw new Error(`No baseline build in ${BASELINE_BUILD}: run npx ng build baseline first`);
+  }
+  const serverModule = pathToFileURL(join(process.cwd(), 'server/content-server.mjs')).href;
+  const { startContentServer } = (await import(serverModule)) as typeof import('../server/content-server.mjs');
+  const appRoot = await buildSeededApp();
+  const app = await startContentServer({ port: 0, appRoot });
+  const blank = await startContentServer({ port: 0, appRoot: BASELINE_BUILD });
+  const browser = await launchChromium();
+  const library = songsOf(LIBRARY);
+  try {
+    const results: Round[] = [];
+    for (let round = 0; round < ROUNDS; round++) {
+      // Each round opens the three in another order, so no one of them is always first.
+      const steps: [keyof Round, () => Promise<Opening>][] = [
+        ['blank', () => open(browser, blank.origin, BLANK)],
+        ['empty', () => open(browser, app.origin, SONG_LIST)],
+        ['library', () => open(browser, app.origin, SONG_LIST, library)],
+      ];
+      const turned = [...steps.slice(round % 3), ...steps.slice(0, round % 3)];
+      const result = {} as Round;
+      for (const [name, step] of turned) result[name] = await step();
+      results.push(result);
+    }
+    return results;
+  } finally {
+    await browser.close();
+    await app.close();
+    await blank.close();
+    rmSync(appRoot, { recursive: true, force: true });
+  }
+}
+
+const results = await rounds();
+const of = (pick: (round: Round) => number) => results.map(pick);
+const ratio = (app: (round: Round) => number, base: (round: Round) => number) =>
+  results.map((round) => app(round) / base(round));
+const kb = (bytes: number) => bytes / 1000;
+
+const figures: {
+  figure: string;
+  app: (round: Round) => number;
+  blank: (round: Round) => number;
+  target?: number;
+  unit: 'ms' | 'kB';
+}[] = [
+  {
+    figure: 'arrived before the title, no library',
+    app: (r) => kb(r.empty.bytesBeforeTitle),
+    blank: (r) => kb(r.blank.bytesBeforeTitle),
+    target: 1.15,
+    unit: 'kB',
+  },
+  {
+    figure: `arrived before the title, ${LIBRARY} songs`,
+    app: (r) => kb(r.library.bytesBeforeTitle),
+    blank: (r) => kb(r.blank.bytesBeforeTitle),
+    target: 1.15,
+    unit: 'kB',
+  },
+  {
+    figure: 'title painted, no library',
+    app: (r) => r.empty.titleMs,
+    blank: (r) => r.blank.titleMs,
+    target: 1.2,
+    unit: 'ms',
+  },
+  {
+    figure: `title painted, ${LIBRARY} songs`,
+    app: (r) => r.library.titleMs,
+    blank: (r) => r.blank.titleMs,
+    target: 1.2,
+    unit: 'ms',
+  },
+  {
+    figure: 'empty state painted',
+    app: (r) => r.empty.readyMs,
+    blank: (r) => r.blank.titleMs,
+    target: 1.4,
+    unit: 'ms',
+  },
+  {
+    figure: `first of ${LIBRARY} rows painted`,
+    app: (r) => r.library.readyMs,
+    blank: (r) => r.blank.titleMs,
+    target: 1.4,
+    unit: 'ms',
+  },
+  {
+    figure: `arrived before the first of ${LIBRARY} rows`,
+    app: (r) => kb(r.library.bytesBeforeReady),
+    blank: (r) => kb(r.blank.bytesBeforeTitle),
+    unit: 'kB',
+  },
+];
+
+console.log(
+  `${ROUNDS} rounds; median (min–max); the blank app's figure is its title; ratio: ours / blank within each round`,
+);
+report(
+  figures.map(({ figure, app, blank, target, unit }) => {
+    const ratios = ratio(app, blank);
+    return {
+      figure: `${figure}, ${unit}`,
+      velmora: spread(of(app), 0),
+      blank: spread(of(blank), 0),
+      ratio: spread(ratios, 2),
+      target: target ? `≤ ${target}` : '',
+      met: target ? (median(ratios) <= target ? 'yes' : 'NO') : '',
+    };
+  }),
+);
+console.log('per round, ms to title / to ready:', {
+  blank: of((r) => Math.round(r.blank.titleMs)),
+  empty: results.map((r) => `${Math.round(r.empty.titleMs)}/${Math.round(r.empty.readyMs)}`),
+  library: results.map((r) => `${Math.round(r.library.titleMs)}/${Math.round(r.library.readyMs)}`),
+});
