@@ -55,7 +55,11 @@ function watchFirstScreen(screen: Screen): void {
       if (element.tagName.startsWith('ION-') && !element.classList.contains('hydrated')) return false;
       const box = element.getBoundingClientRect();
       if (box.width === 0 || box.height === 0 || box.bottom <= 0 || box.top >= innerHeight) return false;
-      if (getComputedStyle(element).visibility !== 'visible') return false;
+      const style = getComputedStyle(element);
+      if (style.visibility !== 'visible') return false;
+      // Text counts once it is drawn in its own font, not a stand-in.
+      const font = `${style.fontStyle} ${style.fontWeight} ${style.fontSize} ${style.fontFamily}`;
+      if (withText && !document.fonts.check(font, element.textContent ?? '')) return false;
       // Up through the shadow hosts too: Ionic fades pages and hides components until they are defined.
       for (let node: Element | null = element; node;) {
         if (Number(getComputedStyle(node).opacity) === 0) return false;

@@ -151,8 +151,13 @@ describe('AppComponent', () => {
 
   it('shows the seven menu items in order', async () => {
     const fixture = await startApp();
-    fixture.detectChanges();
-    const labels = [...fixture.nativeElement.querySelectorAll('ion-menu ion-label')].map((el) => el.textContent.trim());
+    // The menu is filled once the library has opened.
+    const shown = () => {
+      fixture.detectChanges();
+      return [...fixture.nativeElement.querySelectorAll('ion-menu ion-label')].map((el) => el.textContent.trim());
+    };
+    await vi.waitFor(() => expect(shown()).not.toEqual([]));
+    const labels = shown();
     expect(labels).toEqual([
       'တေးသီချင်း',
       'တေးကဗျာ',

@@ -5,6 +5,7 @@ import { AD_SERVICE } from './platform/ad-service/ad-service';
 import { APP_PLATFORM } from './platform/app-platform/app-platform';
 import { BACK_KEY } from './platform/back-key/back-key';
 import { FILE_TRANSFER } from './platform/file-transfer/file-transfer';
+import { quietAfterFirstPaint } from './platform/first-content-paint';
 import { KEY_VALUE_STORE } from './platform/key-value-store/key-value-store';
 import { NETWORK_STATE } from './platform/network-state/network-state';
 import { SHARE_SHEET } from './platform/share-sheet/share-sheet';
@@ -64,8 +65,14 @@ export class AppComponent {
   ];
 
   private lastBackPress = 0;
+  /** The menu's contents come after the first screen's list: lying closed, they need not hold it. */
+  protected menuFilled = false;
 
   constructor() {
+    void this.sqlite
+      .settled()
+      .then(() => quietAfterFirstPaint())
+      .then(() => (this.menuFilled = true));
     // Created here so the store is being opened before the first screen asks for it.
     inject(AudioService);
     this.initializeApp();

@@ -11,3 +11,6 @@ import { ModalPage } from './modal.page';
   exports: [ModalPage],
 })
 export class ModalPageModule {}
+
+// Opened on demand: loading this file brings the dialog with its module.
+export { ModalPage };

@@ -2,8 +2,7 @@ import { InjectionToken, Provider, inject } from '@angular/core';
 import { Capacitor } from '@capacitor/core';
 
 import { AD_SERVICE } from './ad-service/ad-service';
-import { NativeAdService } from './ad-service/ad-service.native';
-import { WebAdService } from './ad-service/ad-service.web';
+import { DeferredAdService } from './ad-service/ad-service.deferred';
 import { APP_LAUNCHER } from './app-launcher/app-launcher';
 import { NativeAppLauncher } from './app-launcher/app-launcher.native';
 import { WebAppLauncher } from './app-launcher/app-launcher.web';
@@ -19,6 +18,7 @@ import { WebBackKey } from './back-key/back-key.web';
 import { DATA_FOLDER } from './data-folder/data-folder';
 import { NativeDataFolder } from './data-folder/data-folder.native';
 import { WebDataFolder } from './data-folder/data-folder.web';
+import { firstContentPaint, quietAfterFirstPaint } from './first-content-paint';
 import { FILE_TRANSFER } from './file-transfer/file-transfer';
 import { NativeFileTransfer } from './file-transfer/file-transfer.native';
 import { WebFileTransfer } from './file-transfer/file-transfer.web';
@@ -79,7 +79,12 @@ const PLATFORM_SERVICES: PlatformService<unknown>[] = [
   service(
     SQLITE,
     () => new NativeSqlite(),
-    () => new WebSqlite(loadSqlJsInBrowser, (name) => new OpfsDatabaseFile(name)),
+    // The engine (about 700 kB of wasm) comes once the first screen has painted its title.
+    () =>
+      new WebSqlite(
+        () => firstContentPaint().then(loadSqlJsInBrowser),
+        (name) => new OpfsDatabaseFile(name),
+      ),
   ),
   service(
     AUDIO_PLAYER,
@@ -127,10 +132,21 @@ const PLATFORM_SERVICES: PlatformService<unknown>[] = [
     () => new NativeFileTransfer(),
     () => new WebFileTransfer(),
   ),
+  // Neither the ad layer's code nor its banner is part of the first screen.
   service(
     AD_SERVICE,
-    () => new NativeAdService(),
-    () => new WebAdService(),
+    () =>
+      new DeferredAdService(() =>
+        quietAfterFirstPaint()
+          .then(() => import('./ad-service/ad-service.native'))
+          .then((m) => new m.NativeAdService()),
+      ),
+    () =>
+      new DeferredAdService(() =>
+        quietAfterFirstPaint()
+          .then(() => import('./ad-service/ad-service.web'))
+          .then((m) => new m.WebAdService()),
+      ),
   ),
 ];
 

@@ -74,6 +74,14 @@ export class SqliteService {
     return this.libraryState;
   }
 
+  /** Completes once the library is open, or has failed to open: the first screen can list by then. */
+  settled(): Promise<void> {
+    return this.opened.then(
+      () => undefined,
+      () => undefined,
+    );
+  }
+
   async createDatabase(): Promise<void> {
     if (this.libraryState !== 'closed') return;
     this.libraryState = 'opening';
@@ -95,8 +103,11 @@ export class SqliteService {
     const database = this.database;
     if (!database) return;
     try {
-      await database.run({ sql: CREATE_SONG_TABLE, values: [] });
-      await database.run({ sql: CREATE_GRADE_TABLE, values: [] });
+      // Together, so a new library is stored once before the first screen can list it.
+      await database.runAll([
+        { sql: CREATE_SONG_TABLE, values: [] },
+        { sql: CREATE_GRADE_TABLE, values: [] },
+      ]);
     } catch (error) {
       console.log(error);
     }

@@ -5,7 +5,6 @@ import { FormsModule } from '@angular/forms';
 import { RouterModule } from '@angular/router';
 import { IonicModule } from '@ionic/angular';
 
-import { ModalPageModule } from '../modal/modal.module';
 import { PlaybackModule } from '../playback/playback.module';
 import { SongsPage } from './songs.page';
 
@@ -15,7 +14,6 @@ import { SongsPage } from './songs.page';
     FormsModule,
     IonicModule,
     ScrollingModule,
-    ModalPageModule,
     PlaybackModule,
     RouterModule.forChild([{ path: '', component: SongsPage }]),
   ],

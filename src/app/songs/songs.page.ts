@@ -3,7 +3,6 @@ import { ActivatedRoute, Router } from '@angular/router';
 import { ModalController } from '@ionic/angular';
 
 import { FilterChoice, FilterProps } from '../modal/filter-choice';
-import { ModalPage } from '../modal/modal.page';
 import { SortKey } from '../modal/sort-key';
 import { APP_PLATFORM } from '../platform/app-platform/app-platform';
 import { DATA_FOLDER } from '../platform/data-folder/data-folder';
@@ -36,7 +35,8 @@ export class SongsPage extends PlayerScreen {
 
   /** The list kind, read once: the menu makes a new screen for every kind. */
   readonly param = inject(ActivatedRoute).snapshot.paramMap.get('type');
-  title = '';
+  /** Shown from the first frame: the title waits for neither the library nor the hand-off. */
+  title = listKindRule(this.param).title;
   searchedTrack: Track[] = [];
   searchName?: string;
   isSearch = false;
@@ -175,6 +175,8 @@ export class SongsPage extends PlayerScreen {
   }
 
   async presentModal(): Promise<void> {
+    // The dialog's code comes with its first opening, not with the list.
+    const { ModalPage } = await import('../modal/modal.module');
     const modal = await this.modals.create({
       component: ModalPage,
       componentProps: { selectedGrade: this.selectedGrade, selectedSortBy: this.selectedSortBy },

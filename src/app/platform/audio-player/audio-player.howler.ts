@@ -1,4 +1,4 @@
-import { Howl } from 'howler';
+import type { Howl } from 'howler';
 
 import { AudioPlayer, Sound, SoundReports } from './audio-player';
 
@@ -36,6 +36,16 @@ export class HowlerAudioPlayer implements AudioPlayer {
   }
 }
 
+let howler: Promise<typeof Howl> | undefined;
+
+/** Howler comes with the first sound, not with the first screen. */
+function loadHowler(): Promise<typeof Howl> {
+  howler ??= import('howler').then(
+    (module) => module.Howl ?? (module as unknown as { default: typeof module }).default.Howl,
+  );
+  return howler;
+}
+
 class HowlerSound implements Sound {
   private howl?: Howl;
   /** Howler's id of our one sound; without it a second play() would start another. */
@@ -46,8 +56,8 @@ class HowlerSound implements Sound {
   private releaseSource?: () => void;
 
   constructor(source: Promise<PlayableSource>, reports: SoundReports) {
-    source.then(
-      (playable) => {
+    Promise.all([source, loadHowler()]).then(
+      ([playable, Howl]) => {
         if (this.released) {
           playable.release?.();
           return;

@@ -20,12 +20,9 @@ export class WebSqlite implements Sqlite {
     const file = this.fileFor(options.name);
     const [sqlJs, bytes] = await Promise.all([this.loadSqlJs(), file.read()]);
     const database = new sqlJs.Database(bytes);
-    let stored = bytes;
-    if (!stored) {
-      stored = database.export();
-      await file.write(stored);
-    }
-    return new WebSqliteDatabase(sqlJs, database, file, stored);
+    // A new library is stored with its first change: writing it empty would cost the first screen
+    // a write for nothing. Until then a failed write goes back to the empty library, as a reload would.
+    return new WebSqliteDatabase(sqlJs, database, file, bytes ?? database.export());
   }
 }
 

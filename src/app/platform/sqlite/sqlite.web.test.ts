@@ -1,0 +1,56 @@
+import { describe, expect, it } from 'vitest';
+
+import { webSqliteOn } from '../../testing/sql-js-for-tests';
+import { DatabaseFile } from './database-file';
+
+/** A file that counts its writes and fails the ones it is told to. */
+class CountingFile implements DatabaseFile {
+  stored?: Uint8Array;
+  writes = 0;
+  failNext = false;
+
+  async read(): Promise<Uint8Array | undefined> {
+    return this.stored;
+  }
+
+  async write(bytes: Uint8Array): Promise<void> {
+    this.writes++;
+    if (this.failNext) {
+      this.failNext = false;
+      throw new Error('quota');
+    }
+    this.stored = bytes;
+  }
+}
+
+const OPTIONS = { name: 'data.db', location: 'default', createFromLocation: 1 };
+
+describe('WebSqlite', () => {
+  it('stores a new library with its first change, not empty at opening', async () => {
+    const file = new CountingFile();
+    const database = await webSqliteOn(file).open(OPTIONS);
+    expect(await database.query({ sql: 'SELECT 1 AS one', values: [] })).toEqual([{ one: 1 }]);
+    expect(file.writes).toBe(0);
+    await database.runAll([
+      { sql: 'CREATE TABLE a (x)', values: [] },
+      { sql: 'CREATE TABLE b (y)', values: [] },
+    ]);
+    expect(file.writes).toBe(1);
+    const reopened = await webSqliteOn(file).open(OPTIONS);
+    expect(await reopened.query({ sql: "SELECT name FROM sqlite_master WHERE type = 'table'", values: [] })).toEqual([
+      { name: 'a' },
+      { name: 'b' },
+    ]);
+  });
+
+  it('goes back to the empty library when the first write of a new one fails', async () => {
+    const file = new CountingFile();
+    const database = await webSqliteOn(file).open(OPTIONS);
+    file.failNext = true;
+    await expect(database.run({ sql: 'CREATE TABLE a (x)', values: [] })).rejects.toThrow('quota');
+    expect(await database.query({ sql: 'SELECT count(*) AS tables FROM sqlite_master', values: [] })).toEqual([
+      { tables: 0 },
+    ]);
+    expect(file.stored).toBeUndefined();
+  });
+});

@@ -1,0 +1,21 @@
+import { Injectable, inject } from '@angular/core';
+import { PreloadingStrategy, Route } from '@angular/router';
+import { Observable, from, switchMap } from 'rxjs';
+
+import { quietAfterFirstPaint } from './platform/first-content-paint';
+import { SqliteService } from './services/sqlite.service';
+
+/**
+ * Every screen is prepared in the background, but only once the first screen
+ * has listed the library: until then its code would compete with that list.
+ */
+@Injectable({ providedIn: 'root' })
+export class PreloadAfterFirstScreen implements PreloadingStrategy {
+  private readonly firstScreen = inject(SqliteService)
+    .settled()
+    .then(() => quietAfterFirstPaint());
+
+  preload(_route: Route, load: () => Observable<unknown>): Observable<unknown> {
+    return from(this.firstScreen).pipe(switchMap(() => load()));
+  }
+}
