@@ -5,7 +5,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { NOW_PLAYING } from '../platform/now-playing/now-playing';
 import { NativeNowPlaying } from '../platform/now-playing/now-playing.native';
 import { SongRow, SqliteService } from '../services/sqlite.service';
-import { FakeMediaSession } from '../testing/fake-media-session';
+import { FakeMediaSession } from '../platform/now-playing/fake-media-session';
 import { RecordingNowPlaying } from '../testing/recording-now-playing';
 import { ScriptedAudioPlayer } from '../testing/scripted-audio-player';
 import { Track } from './track';

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 
-import { FakeMediaSession } from '../../testing/fake-media-session';
+import { FakeMediaSession } from './fake-media-session';
 import { NowPlayingControls } from './now-playing';
 import { NativeNowPlaying } from './now-playing.native';
 

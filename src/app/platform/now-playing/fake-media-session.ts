@@ -1,8 +1,4 @@
-import type {
-  MediaSessionAction,
-  MediaSessionActionEvent,
-  MediaSessionBridge,
-} from '../platform/now-playing/now-playing.native';
+import type { MediaSessionAction, MediaSessionActionEvent, MediaSessionBridge } from './now-playing.native';
 
 type Handler = Parameters<MediaSessionBridge['setActionHandler']>[1];
 type PlaybackState = 'none' | 'playing' | 'paused';
