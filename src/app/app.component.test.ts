@@ -39,6 +39,7 @@ class ScriptedBackKey implements BackKey {
 /** Reconnects when the test says; it records who listens. */
 class ScriptedNetworkState implements NetworkState {
   connectionType = 'wifi';
+  readonly firstReading = Promise.resolve();
   private readonly listeners: Subscriber<void>[] = [];
   readonly reconnected = new Observable<void>((listener) => {
     startUpLog.push('reconnection subscribed');

@@ -121,7 +121,7 @@ const entry = (song_id: unknown, file: string, type = 'song'): ServedEntry => ({
 const SIX = ['a', 'b', 'c', 'd', 'e', 'f'].map((file, i) => entry(i + 1, file));
 
 describe('DownloadPage', () => {
-  let network: { connectionType: string; reconnected: typeof EMPTY };
+  let network: { connectionType: string; firstReading: Promise<void>; reconnected: typeof EMPTY };
   let server: ScriptedServer;
   let transfer: ScriptedTransfer;
   let ads: ScriptedAds;
@@ -137,7 +137,7 @@ describe('DownloadPage', () => {
   beforeEach(async () => {
     events = [];
     log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
-    network = { connectionType: 'wifi', reconnected: EMPTY };
+    network = { connectionType: 'wifi', firstReading: Promise.resolve(), reconnected: EMPTY };
     server = new ScriptedServer();
     transfer = new ScriptedTransfer();
     ads = new ScriptedAds();

@@ -61,7 +61,7 @@ const entry = (path: string, extra: Partial<CatalogueEntry> = {}): CatalogueEntr
 });
 
 describe('DownloadService', () => {
-  let network: { connectionType: string | undefined; reconnected: typeof EMPTY };
+  let network: { connectionType: string | undefined; firstReading: Promise<void>; reconnected: typeof EMPTY };
   let http: ScriptedJsonHttp;
   let transfer: ScriptedFileTransfer;
   let store: WebKeyValueStore;
@@ -73,7 +73,7 @@ describe('DownloadService', () => {
   let library: SqliteService;
 
   beforeEach(async () => {
-    network = { connectionType: 'wifi', reconnected: EMPTY };
+    network = { connectionType: 'wifi', firstReading: Promise.resolve(), reconnected: EMPTY };
     http = new ScriptedJsonHttp();
     transfer = new ScriptedFileTransfer();
     store = new WebKeyValueStore(window.localStorage);

@@ -69,7 +69,7 @@ export class DownloadService {
   async grades(): Promise<void> {
     try {
       const seeded = await this.store.get<number>(SEEDED_KEY);
-      if (!this.helper.checkNetwork(seeded === undefined || seeded === null)) return;
+      if (!(await this.helper.checkNetworkWhenKnown(seeded === undefined || seeded === null))) return;
       const answer = await this.getGrades();
       const listed = answer?.grades;
       if (!listed) return;

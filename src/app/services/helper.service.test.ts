@@ -31,7 +31,7 @@ describe('HelperService', () => {
           appPlatform: { isNative, ready: async () => {}, ...platform },
           browser: { open: async (url: string) => void opened.push(url) },
           http: { get: () => (versionRequests++, versionDocument) },
-          network: { connectionType, reconnected: EMPTY },
+          network: { connectionType, firstReading: Promise.resolve(), reconnected: EMPTY },
         }),
         { provide: ToastController, useValue: toasts },
         { provide: AlertController, useValue: alerts },

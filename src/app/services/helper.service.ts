@@ -4,7 +4,7 @@ import { AlertController, LoadingController, ToastController } from '@ionic/angu
 import { cfg, storePageFor } from '../config';
 import { APP_PLATFORM } from '../platform/app-platform/app-platform';
 import { JSON_HTTP } from '../platform/json-http/json-http';
-import { NETWORK_STATE } from '../platform/network-state/network-state';
+import { NETWORK_STATE, NetworkState } from '../platform/network-state/network-state';
 import { SYSTEM_BROWSER } from '../platform/system-browser/system-browser';
 import { EncodingName, FontDetectService } from './font-detect.service';
 import { isNewerVersion } from './version-order';
@@ -21,6 +21,9 @@ export type ToastPosition = 'top' | 'middle' | 'bottom';
 export const OFFLINE_NOTICE = 'အင်တာနက် ဖွင့်ရန်လိုအပ်သည်';
 
 const OFFLINE_TYPES: readonly (string | undefined)[] = ['none', 'unknown', undefined];
+
+/** How long a start-up step waits for the phone's first network reading before taking it as unknown. */
+export const FIRST_READING_WAIT_MS = 1000;
 
 /** Network check, notices, the confirm dialog, the loading indicator and the encoding of a text. */
 @Injectable({ providedIn: 'root' })
@@ -43,6 +46,12 @@ export class HelperService {
     if (!OFFLINE_TYPES.includes(this.network.connectionType)) return true;
     if (showToast) this.showToast(OFFLINE_NOTICE, 3000, 'danger', 'bottom');
     return false;
+  }
+
+  /** `checkNetwork` once the phone has first said what its connection is, or a second has passed without it. */
+  async checkNetworkWhenKnown(showToast = true): Promise<boolean> {
+    if (this.platform.isNative) await firstReadingOf(this.network, FIRST_READING_WAIT_MS);
+    return this.checkNetwork(showToast);
   }
 
   showToast(msg = 'Toast', duration = 3000, color: ToastColor = 'dark', position?: ToastPosition | ''): void {
@@ -87,7 +96,7 @@ export class HelperService {
 
   /** Offers the store page when the server names a newer release; every failure is silent. */
   async getAppVersion(): Promise<void> {
-    if (!this.checkNetwork(false)) return;
+    if (!(await this.checkNetworkWhenKnown(false))) return;
     let installed: string;
     try {
       installed = await this.platform.installedVersion();
@@ -111,4 +120,10 @@ export class HelperService {
     console.log(found);
     return found === 'zawgyi' ? 'zawgyi' : 'unicode';
   }
+}
+
+function firstReadingOf(network: NetworkState, waitMs: number): Promise<void> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const givenUp = new Promise<void>((resolve) => (timer = setTimeout(resolve, waitMs)));
+  return Promise.race([network.firstReading, givenUp]).finally(() => clearTimeout(timer));
 }

@@ -117,7 +117,7 @@ describe('SongsPage', () => {
           sqlite,
           store,
           audio,
-          network: { connectionType: 'wifi', reconnected: EMPTY },
+          network: { connectionType: 'wifi', firstReading: Promise.resolve(), reconnected: EMPTY },
         }),
         { provide: ModalController, useValue: modals },
       ],

@@ -1,28 +1,41 @@
-import { Injectable } from '@angular/core';
 import { ConnectionStatus, Network } from '@capacitor/network';
 import { Subject } from 'rxjs';
 
 import { NetworkState } from './network-state';
 
-@Injectable()
+/** What of the plugin the state uses. */
+export type NetworkPlugin = Pick<typeof Network, 'getStatus' | 'addListener'>;
+export type ConnectionStatusListener = (status: ConnectionStatus) => void;
+
 export class NativeNetworkState implements NetworkState {
   private type?: string;
   private connected?: boolean;
   private heardChange = false;
   private readonly reconnections = new Subject<void>();
   readonly reconnected = this.reconnections.asObservable();
+  readonly firstReading: Promise<void>;
 
-  constructor() {
-    Network.addListener('networkStatusChange', (status) => {
-      this.heardChange = true;
-      this.take(status);
-    }).catch((error) => console.log(error));
-    Network.getStatus().then(
+  constructor(network: NetworkPlugin = Network) {
+    let markRead!: () => void;
+    this.firstReading = new Promise((resolve) => (markRead = resolve));
+    network
+      .addListener('networkStatusChange', (status) => {
+        this.heardChange = true;
+        this.take(status);
+        markRead();
+      })
+      .catch((error) => console.log(error));
+    network.getStatus().then(
       (status) => {
         // A change heard meanwhile is newer than this first answer.
         if (!this.heardChange) this.take(status);
+        markRead();
       },
-      (error) => console.log(error),
+      (error) => {
+        console.log(error);
+        // No answer is coming; nobody should wait for one.
+        markRead();
+      },
     );
   }
 

@@ -1,5 +1,7 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 
+import { FakeNetworkPlugin } from '../../testing/fake-network-plugin';
+import { NativeNetworkState } from './network-state.native';
 import { WebNetworkState } from './network-state.web';
 
 function browserWindow(onLine: boolean, connection?: { type?: unknown }): Window {
@@ -30,5 +32,61 @@ describe('WebNetworkState', () => {
     subscription.unsubscribe();
     window.dispatchEvent(new Event('online'));
     expect(reconnections).toBe(2);
+  });
+});
+
+describe('NativeNetworkState', () => {
+  const read = async (state: NativeNetworkState) => {
+    let done = false;
+    void state.firstReading.then(() => (done = true));
+    await Promise.resolve();
+    await Promise.resolve();
+    return done;
+  };
+
+  it('has no type and no first reading until the bridge answers', async () => {
+    const plugin = new FakeNetworkPlugin();
+    const state = new NativeNetworkState(plugin);
+    expect(state.connectionType).toBeUndefined();
+    expect(await read(state)).toBe(false);
+    plugin.answerStatus({ connected: true, connectionType: 'wifi' });
+    await state.firstReading;
+    expect(state.connectionType).toBe('wifi');
+  });
+
+  it('a change heard before the first answer is the reading, and the older answer does not undo it', async () => {
+    const plugin = new FakeNetworkPlugin();
+    const state = new NativeNetworkState(plugin);
+    await Promise.resolve();
+    plugin.change({ connected: false, connectionType: 'none' });
+    await state.firstReading;
+    plugin.answerStatus({ connected: true, connectionType: 'wifi' });
+    await Promise.resolve();
+    expect(state.connectionType).toBe('none');
+  });
+
+  it('a plugin that cannot answer ends the wait with the type unknown', async () => {
+    const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    const plugin = new FakeNetworkPlugin();
+    const state = new NativeNetworkState(plugin);
+    plugin.failStatus();
+    await state.firstReading;
+    expect(state.connectionType).toBeUndefined();
+    expect(log).toHaveBeenCalledOnce();
+    log.mockRestore();
+  });
+
+  it('reports a return of the connection, not the first reading nor a change between kinds', async () => {
+    const plugin = new FakeNetworkPlugin();
+    const state = new NativeNetworkState(plugin);
+    let reconnections = 0;
+    state.reconnected.subscribe(() => reconnections++);
+    await Promise.resolve();
+    plugin.answerStatus({ connected: true, connectionType: 'wifi' });
+    await state.firstReading;
+    plugin.change({ connected: true, connectionType: 'cellular' });
+    plugin.change({ connected: false, connectionType: 'none' });
+    plugin.change({ connected: true, connectionType: 'wifi' });
+    expect(reconnections).toBe(1);
   });
 });

@@ -5,6 +5,11 @@ import { Observable } from 'rxjs';
 export interface NetworkState {
   /** The last reported connection type ("wifi", "cellular", "none", "unknown", ...); undefined before any report. */
   readonly connectionType: string | undefined;
+  /**
+   * Completes once the phone has first said what its connection is; until then
+   * `connectionType` is undefined. Where the answer is at hand at once, it is complete.
+   */
+  readonly firstReading: Promise<void>;
   /** Emits each time the connection comes back after it was lost. */
   readonly reconnected: Observable<void>;
 }

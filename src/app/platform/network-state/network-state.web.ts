@@ -9,6 +9,8 @@ interface NetworkInformationLike {
 /** The browser's own view: online or not, and the connection type where the browser tells it. */
 export class WebNetworkState implements NetworkState {
   readonly reconnected: Observable<void>;
+  /** The browser answers at once. */
+  readonly firstReading = Promise.resolve();
 
   constructor(private readonly window: Window = globalThis.window) {
     this.reconnected = fromEvent(window, 'online').pipe(map(() => undefined));
