@@ -4,52 +4,98 @@ import { Directory, Filesystem } from '@capacitor/filesystem';
 
 import { DataFolder } from './data-folder';
 
-/** The app's data directory; the one place that touches the phone's file system. */
-@Injectable({ providedIn: 'root' })
+/** What of the plugin the folder uses. */
+export type FilesystemPlugin = Pick<
+  typeof Filesystem,
+  'getUri' | 'stat' | 'rename' | 'deleteFile' | 'mkdir' | 'readdir'
+>;
+
+/** A song's name never holds a backslash, so the copy set aside during a replace cannot meet a song's file. */
+const ASIDE_MARK = '\\old';
+
+/**
+ * The app's data directory; the one place that touches the phone's file system.
+ * Every file is reached through one address form, so the file written is the file played.
+ */
+// One for the run: the transfer asks the same folder for its paths.
+@Injectable({ providedIn: 'root', useFactory: () => new NativeDataFolder() })
 export class NativeDataFolder implements DataFolder {
   private folderUri?: Promise<string>;
 
-  /** One bridge call per run, not one per song: a listing converts every row. */
-  async addressOf(path: string): Promise<string> {
-    this.folderUri ??= this.uriOf('').then((uri) => uri.replace(/\/+$/, ''));
-    this.folderUri.catch(() => (this.folderUri = undefined));
+  constructor(
+    private readonly filesystem: FilesystemPlugin = Filesystem,
     // The web view reads local files only through its own scheme.
-    return Capacitor.convertFileSrc(`${await this.folderUri}/${path.replace(/^\/+/, '')}`);
+    private readonly webViewAddress: (fileUri: string) => string = (uri) => Capacitor.convertFileSrc(uri),
+  ) {}
+
+  async addressOf(path: string): Promise<string> {
+    return this.webViewAddress(await this.uriOf(path));
   }
 
+  /**
+   * The file:// address of a file of the folder. Each segment is encoded: stored
+   * names keep their `%`, `#`, `?` and spaces, which an address would otherwise decode or cut.
+   */
   async uriOf(path: string): Promise<string> {
-    return (await Filesystem.getUri({ directory: Directory.Data, path })).uri;
+    // One bridge call per run, not one per song: a listing converts every row.
+    this.folderUri ??= this.filesystem.getUri({ directory: Directory.Data, path: '' }).then(
+      ({ uri }) => uri.replace(/\/+$/, ''),
+      (error) => {
+        this.folderUri = undefined;
+        throw error;
+      },
+    );
+    const segments = path.replace(/^\/+/, '').split('/').map(encodeURIComponent);
+    return `${await this.folderUri}/${segments.join('/')}`;
   }
 
   async sizeOf(path: string): Promise<number> {
-    return (await Filesystem.stat({ directory: Directory.Data, path })).size;
+    return (await this.filesystem.stat({ path: await this.uriOf(path) })).size;
   }
 
-  /** Puts `from` in the place of `to`; the old file goes only once the new one is there to take its place. */
+  /**
+   * Puts `from` in the place of `to`. The old file is only set aside, never deleted,
+   * until the new one is in its place; if that fails, the old one goes back.
+   */
   async replace(from: string, to: string): Promise<void> {
-    try {
-      await Filesystem.rename({ directory: Directory.Data, from, to });
-    } catch {
-      // Where a rename cannot go over a file, the old one goes first.
-      await this.remove(to);
-      await Filesystem.rename({ directory: Directory.Data, from, to });
+    const [source, target, aside] = await Promise.all([from, to, to + ASIDE_MARK].map((path) => this.uriOf(path)));
+    let setAside = false;
+    if (await this.exists(target)) {
+      // Left by a replace that was cut off after a newer file took the place.
+      await this.filesystem.deleteFile({ path: aside }).catch(() => undefined);
+      await this.filesystem.rename({ from: target, to: aside });
+      setAside = true;
     }
+    try {
+      await this.filesystem.rename({ from: source, to: target });
+    } catch (error) {
+      if (setAside) await this.filesystem.rename({ from: aside, to: target }).catch(() => undefined);
+      throw error;
+    }
+    if (setAside) await this.filesystem.deleteFile({ path: aside }).catch(() => undefined);
   }
 
   async remove(path: string): Promise<void> {
-    await Filesystem.deleteFile({ directory: Directory.Data, path }).catch(() => undefined);
+    await this.filesystem.deleteFile({ path: await this.uriOf(path) }).catch(() => undefined);
+  }
+
+  private exists(uri: string): Promise<boolean> {
+    return this.filesystem.stat({ path: uri }).then(
+      () => true,
+      () => false,
+    );
   }
 
   /** Makes the folder, with those above it, unless it is there already. */
   async makeFolder(path: string): Promise<void> {
     // mkdir refuses a folder that exists; a real failure shows at the next step.
-    await Filesystem.mkdir({ directory: Directory.Data, path, recursive: true }).catch(() => undefined);
+    await this.filesystem.mkdir({ path: await this.uriOf(path), recursive: true }).catch(() => undefined);
   }
 
   /** The names in the folder; none when it is missing. */
   async namesIn(path: string): Promise<string[]> {
     try {
-      return (await Filesystem.readdir({ directory: Directory.Data, path })).files.map((file) => file.name);
+      return (await this.filesystem.readdir({ path: await this.uriOf(path) })).files.map((file) => file.name);
     } catch {
       return [];
     }

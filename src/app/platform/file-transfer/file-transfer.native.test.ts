@@ -1,6 +1,11 @@
 import type { ProgressStatus } from '@capacitor/file-transfer';
-import { describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 
+import { DATA_DIRECTORY, FakeFilesystemPlugin, pathOfFileUri } from '../../testing/fake-filesystem-plugin';
+import { FakeFileTransferPlugin } from '../../testing/fake-file-transfer-plugin';
+import { convertFileSrc, fileReadFor } from '../../testing/web-view-file-address';
+import { NativeDataFolder } from '../data-folder/data-folder.native';
+import { TransferProgress } from './file-transfer';
 import { TransferFolder, TransferPlugin, NativeFileTransfer } from './file-transfer.native';
 
 const FOLDER_URI = 'file:///data/user/0/app/files/';
@@ -143,5 +148,83 @@ describe('NativeFileTransfer', () => {
     release();
     await running;
     expect(folder.paths()).toEqual(['songs/a.mp3', 'songs/kept.part']);
+  });
+});
+
+const SONG_URL = 'https://content.example.org/uploads/songs/a.mp3';
+const bytes = (text: string) => new TextEncoder().encode(text);
+const onDisk = (path: string) => `${DATA_DIRECTORY}/${path}`;
+
+describe('NativeFileTransfer over the phone’s file system', () => {
+  let disk: FakeFilesystemPlugin;
+  let plugin: FakeFileTransferPlugin;
+  let folder: NativeDataFolder;
+  let transfer: NativeFileTransfer;
+
+  beforeEach(() => {
+    disk = new FakeFilesystemPlugin();
+    plugin = new FakeFileTransferPlugin(disk);
+    folder = new NativeDataFolder(disk, convertFileSrc);
+    transfer = new NativeFileTransfer(plugin, folder);
+  });
+
+  it('writes into songs/ of the data directory through a temporary file, reporting progress', async () => {
+    plugin.answers.set(SONG_URL, { body: bytes('0123456789') });
+    const progress: TransferProgress[] = [];
+    await transfer.download(SONG_URL, 'songs', 'a.mp3', (p) => progress.push(p));
+
+    expect(plugin.requests).toHaveLength(1);
+    const [request] = plugin.requests;
+    expect(request.url).toBe(SONG_URL);
+    expect(request.progress).toBe(true);
+    expect(request).not.toHaveProperty('params');
+    expect(request).not.toHaveProperty('headers');
+    const written = pathOfFileUri(request.path);
+    expect(written).toMatch(new RegExp(`^${onDisk('transfers/')}[^/]+\\.part$`));
+    expect(disk.calls).toContain(`rename ${written} → ${onDisk('songs/a.mp3')}`);
+    expect([...disk.files.keys()]).toEqual([onDisk('songs/a.mp3')]);
+    expect(disk.text(onDisk('songs/a.mp3'))).toBe('0123456789');
+    expect(progress).toEqual([
+      { received: 4, total: 10 },
+      { received: 8, total: 10 },
+      { received: 10, total: 10 },
+    ]);
+    expect(plugin.listening).toBe(0);
+  });
+
+  it.each([
+    'with space.mp3',
+    'song#2.mp3',
+    'why?.mp3',
+    '100%.mp3',
+    '%E1%80%99%E1%80%B1%E1%80%90%E1%80%B9%E1%80%90%E1%80%AC.mp3',
+  ])('the file written for "%s" is the file the player reads', async (name) => {
+    plugin.answers.set(SONG_URL, { body: bytes('song') });
+    await transfer.download(SONG_URL, 'songs', name);
+    const played = fileReadFor(await folder.addressOf(`songs/${name}`));
+    expect(played).toBe(onDisk(`songs/${name}`));
+    expect(disk.text(played)).toBe('song');
+    expect(disk.files.size).toBe(1);
+  });
+
+  it.each([
+    ['an error status', { status: 404, body: bytes('<html>not here</html>') }],
+    ['no answer', undefined],
+  ])('%s rejects and leaves the earlier file as it was, with no partial file', async (_, answer) => {
+    disk.write(onDisk('songs/a.mp3'), bytes('earlier'));
+    if (answer) plugin.answers.set(SONG_URL, answer);
+    await expect(transfer.download(SONG_URL, 'songs', 'a.mp3')).rejects.toThrow();
+    expect([...disk.files.keys()]).toEqual([onDisk('songs/a.mp3')]);
+    expect(disk.text(onDisk('songs/a.mp3'))).toBe('earlier');
+    expect(plugin.listening).toBe(0);
+  });
+
+  it('a download whose move into place fails keeps the earlier song playable', async () => {
+    disk.write(onDisk('songs/a.mp3'), bytes('earlier'));
+    plugin.answers.set(SONG_URL, { body: bytes('newer') });
+    disk.failingMovesOf.add('.part');
+    await expect(transfer.download(SONG_URL, 'songs', 'a.mp3')).rejects.toThrow();
+    expect(disk.text(fileReadFor(await folder.addressOf('songs/a.mp3')))).toBe('earlier');
+    expect([...disk.files.keys()]).toEqual([onDisk('songs/a.mp3')]);
   });
 });
