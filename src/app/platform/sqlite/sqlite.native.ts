@@ -1,11 +1,16 @@
-import { Injectable } from '@angular/core';
 import { CapacitorSQLite, SQLiteConnection, SQLiteDBConnection } from '@capacitor-community/sqlite';
 
 import { SqlRow, SqlRunResult, SqlStatement, Sqlite, SqliteDatabase, SqliteOpenOptions } from './sqlite';
 
-@Injectable()
+/** The plugin's native half, which the connection wrapper talks to. */
+export type SqlitePlugin = typeof CapacitorSQLite;
+
 export class NativeSqlite implements Sqlite {
-  private readonly sqlite = new SQLiteConnection(CapacitorSQLite);
+  private readonly sqlite: SQLiteConnection;
+
+  constructor(plugin: SqlitePlugin = CapacitorSQLite) {
+    this.sqlite = new SQLiteConnection(plugin);
+  }
 
   async open(options: SqliteOpenOptions): Promise<SqliteDatabase> {
     // The plugin names its files "<name>SQLite.db"; a library left by an older
@@ -14,9 +19,25 @@ export class NativeSqlite implements Sqlite {
       await this.sqlite.moveDatabasesAndAddSuffix('default', [options.name]).catch(() => undefined);
     }
     const name = options.name.replace(/\.db$/, '');
-    const connection = await this.sqlite.createConnection(name, false, 'no-encryption', 1, false);
-    await connection.open();
+    const connection = await this.connectionTo(name);
+    if (!(await connection.isDBOpen()).result) await connection.open();
     return new NativeSqliteDatabase(connection);
+  }
+
+  /**
+   * A reload of the web view keeps the native side, and its connection, alive while
+   * this page's wrapper has forgotten it: a second connection of that name is refused.
+   */
+  private async connectionTo(name: string): Promise<SQLiteDBConnection> {
+    // Drops the native connections this page does not know, so one can be made again.
+    const consistent = await this.sqlite.checkConnectionsConsistency().then(
+      ({ result }) => result === true,
+      () => false,
+    );
+    if (consistent && (await this.sqlite.isConnection(name, false)).result) {
+      return this.sqlite.retrieveConnection(name, false);
+    }
+    return this.sqlite.createConnection(name, false, 'no-encryption', 1, false);
   }
 }
 
