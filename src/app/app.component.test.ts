@@ -2,7 +2,7 @@ import { Component, NgModule } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { RouterModule, provideRouter } from '@angular/router';
 import { IonicModule, ToastController } from '@ionic/angular';
-import { Observable, Subscriber } from 'rxjs';
+import { EMPTY, Observable, Subscriber } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { AppComponent, EXIT_NOTICE, SHARE_MESSAGE, SHARE_SUBJECT } from './app.component';
@@ -21,6 +21,16 @@ import { webSqliteOn } from './testing/sql-js-for-tests';
 import { GRADE_LIST_FILE } from './content-paths.mjs';
 import { HAND_OFF_KEY } from './services/state-keys';
 import { providePlatformForTests } from './testing/platform-for-tests';
+import { NativeAppPlatform } from './platform/app-platform/app-platform.native';
+import { NativeBackKey } from './platform/back-key/back-key.native';
+import { NativeKeyValueStore } from './platform/key-value-store/key-value-store.native';
+import { NativeShareSheet } from './platform/share-sheet/share-sheet.native';
+import { NativeSystemBrowser } from './platform/system-browser/system-browser.native';
+import { FakeAppPlugin } from './testing/fake-app-plugin';
+import { FakeBackButtonChain } from './testing/fake-back-button-chain';
+import { FakeBrowserPlugin } from './testing/fake-browser-plugin';
+import { FakePreferencesPlugin } from './testing/fake-preferences-plugin';
+import { FakeSharePlugin } from './testing/fake-share-plugin';
 
 /** What the start-up asked of the platform, in order. */
 let startUpLog: string[];
@@ -281,5 +291,84 @@ describe('AppComponent', () => {
       expect(startUpLog.filter((step) => step === 'reconnection subscribed')).toHaveLength(1);
       log.mockRestore();
     });
+  });
+});
+
+/** The root component on a phone: back key, share and rate through the native adapters over plugin fakes. */
+describe('AppComponent on a phone', () => {
+  let app: FakeAppPlugin;
+  let chain: FakeBackButtonChain;
+  let preferences: FakePreferencesPlugin;
+  let share: FakeSharePlugin;
+  let browser: FakeBrowserPlugin;
+  let log: ReturnType<typeof vi.spyOn>;
+
+  beforeEach(() => {
+    app = new FakeAppPlugin();
+    chain = new FakeBackButtonChain();
+    preferences = new FakePreferencesPlugin();
+    share = new FakeSharePlugin();
+    browser = new FakeBrowserPlugin();
+    log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+  });
+  afterEach(() => log.mockRestore());
+
+  async function startOn(platformName: 'android' | 'ios'): Promise<AppComponent> {
+    TestBed.configureTestingModule({
+      imports: [ShellTestModule],
+      providers: [
+        provideRouter([{ path: '**', component: BlankPage }]),
+        providePlatformForTests({
+          appPlatform: new NativeAppPlatform({ ready: async () => 'dom' }, app, platformName),
+          backKey: new NativeBackKey(chain),
+          store: new NativeKeyValueStore(preferences),
+          shareSheet: new NativeShareSheet(share),
+          browser: new NativeSystemBrowser(browser),
+          network: { connectionType: 'none', firstReading: Promise.resolve(), reconnected: EMPTY },
+          ads: { showBanner: async () => {}, loadInterstitial: async () => {}, showInterstitial: async () => {} },
+          transfer: { download: async () => {} },
+        }),
+        { provide: ToastController, useValue: { create: async () => ({ present: async () => {} }) } },
+      ],
+    });
+    const component = TestBed.createComponent(AppComponent).componentInstance;
+    // A lower handler, as a screen's would be: the app's must never let the key reach it.
+    chain.subscribeWithPriority(0, () => void preferences.calls.push('reached the screen'));
+    await vi.waitFor(() => expect(chain.registered).toBe(2));
+    return component;
+  }
+
+  it('the second back press removes stored_playing and only then ends the app', async () => {
+    await startOn('android');
+    preferences.values.set(HAND_OFF_KEY, JSON.stringify({ seek: 12 }));
+    let handOffAtExit: string | undefined;
+    app.onExit = () => (handOffAtExit = preferences.values.get(HAND_OFF_KEY) ?? 'removed');
+    chain.press();
+    expect(app.exits).toBe(0);
+    chain.press();
+    await vi.waitFor(() => expect(app.exits).toBe(1));
+    expect(handOffAtExit).toBe('removed');
+    expect(preferences.calls).toContain(`remove ${HAND_OFF_KEY}`);
+    expect(preferences.calls).not.toContain('reached the screen');
+  });
+
+  it.each([
+    ['android', cfg.googlePlayUrl],
+    ['ios', cfg.appStoreUrl],
+  ] as const)('on %s, share opens the sheet with the message, the subject, no file and %s', async (platform, page) => {
+    (await startOn(platform)).shareAnywhere();
+    await vi.waitFor(() => expect(share.shared).toHaveLength(1));
+    expect(share.shared[0]).toEqual({ text: SHARE_MESSAGE, title: SHARE_SUBJECT, url: page, files: undefined });
+  });
+
+  it.each([
+    ['android', cfg.googlePlayUrl],
+    ['ios', cfg.appStoreUrl],
+  ] as const)('on %s, rate opens %s in the system browser, the app staying where it is', async (platform, page) => {
+    const before = window.location.href;
+    (await startOn(platform)).rateUs();
+    await vi.waitFor(() => expect(browser.opened).toHaveLength(1));
+    expect(browser.opened[0].url).toBe(page);
+    expect(window.location.href).toBe(before);
   });
 });

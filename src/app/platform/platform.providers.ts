@@ -1,5 +1,6 @@
 import { InjectionToken, Provider, inject } from '@angular/core';
 import { Capacitor } from '@capacitor/core';
+import { Platform } from '@ionic/angular';
 
 import { AD_SERVICE } from './ad-service/ad-service';
 import { DeferredAdService } from './ad-service/ad-service.deferred';
@@ -63,12 +64,12 @@ const service = <T>(token: InjectionToken<T>, native: () => T, web: () => T): Pl
 const PLATFORM_SERVICES: PlatformService<unknown>[] = [
   service(
     APP_PLATFORM,
-    () => new NativeAppPlatform(),
+    () => new NativeAppPlatform(inject(Platform)),
     () => new WebAppPlatform(),
   ),
   service(
     BACK_KEY,
-    () => new NativeBackKey(),
+    () => new NativeBackKey(inject(Platform).backButton),
     () => new WebBackKey(),
   ),
   service(

@@ -1,4 +1,3 @@
-import { Injectable } from '@angular/core';
 import {
   AdMob,
   AdMobBannerSize,
@@ -10,32 +9,47 @@ import {
 
 import { AdService } from './ad-service';
 
-@Injectable()
+/** What of the plugin the ads use. */
+export type AdMobPlugin = Pick<
+  typeof AdMob,
+  'initialize' | 'showBanner' | 'prepareInterstitial' | 'showInterstitial' | 'addListener'
+>;
+
 export class NativeAdService implements AdService {
   private initialized?: Promise<void>;
 
+  constructor(
+    private readonly admob: AdMobPlugin = AdMob,
+    private readonly document: Document = globalThis.document,
+  ) {}
+
   async showBanner(adId: string): Promise<void> {
     await this.initialize();
-    await AdMob.showBanner({ adId, adSize: BannerAdSize.ADAPTIVE_BANNER, position: BannerAdPosition.BOTTOM_CENTER });
+    await this.admob.showBanner({
+      adId,
+      adSize: BannerAdSize.ADAPTIVE_BANNER,
+      position: BannerAdPosition.BOTTOM_CENTER,
+    });
   }
 
   async loadInterstitial(adId: string): Promise<void> {
     await this.initialize();
-    await AdMob.prepareInterstitial({ adId });
+    await this.admob.prepareInterstitial({ adId });
   }
 
   async showInterstitial(): Promise<void> {
     await this.initialize();
-    await AdMob.showInterstitial();
+    await this.admob.showInterstitial();
   }
 
   private initialize(): Promise<void> {
     // The app is for children: the ad network must treat every request so, in Europe too.
-    this.initialized ??= AdMob.initialize({
-      tagForChildDirectedTreatment: true,
-      tagForUnderAgeOfConsent: true,
-      maxAdContentRating: MaxAdContentRating.General,
-    })
+    this.initialized ??= this.admob
+      .initialize({
+        tagForChildDirectedTreatment: true,
+        tagForUnderAgeOfConsent: true,
+        maxAdContentRating: MaxAdContentRating.General,
+      })
       .then(() => this.makeRoomForBanner())
       .catch((error) => {
         this.initialized = undefined;
@@ -46,8 +60,8 @@ export class NativeAdService implements AdService {
 
   /** The banner lies over the web view; the app steps up above it so the player bar stays reachable. */
   private async makeRoomForBanner(): Promise<void> {
-    await AdMob.addListener(BannerAdPluginEvents.SizeChanged, (size: AdMobBannerSize) => {
-      const app = document.querySelector<HTMLElement>('ion-app');
+    await this.admob.addListener(BannerAdPluginEvents.SizeChanged, (size: AdMobBannerSize) => {
+      const app = this.document.querySelector<HTMLElement>('ion-app');
       if (app) app.style.bottom = size.height > 0 ? `${size.height}px` : '';
     });
   }

@@ -1,15 +1,18 @@
-import { Injectable } from '@angular/core';
 import { AppLauncher as CapacitorAppLauncher } from '@capacitor/app-launcher';
 
 import { AppLauncher } from './app-launcher';
 
-@Injectable()
+/** What of the plugin the launcher uses. */
+export type AppLauncherPlugin = Pick<typeof CapacitorAppLauncher, 'canOpenUrl' | 'openUrl'>;
+
 export class NativeAppLauncher implements AppLauncher {
+  constructor(private readonly launcher: AppLauncherPlugin = CapacitorAppLauncher) {}
+
   async canLaunch(target: string): Promise<boolean> {
-    return (await CapacitorAppLauncher.canOpenUrl({ url: target })).value;
+    return (await this.launcher.canOpenUrl({ url: target })).value;
   }
 
   async launch(target: string): Promise<void> {
-    await CapacitorAppLauncher.openUrl({ url: target });
+    await this.launcher.openUrl({ url: target });
   }
 }

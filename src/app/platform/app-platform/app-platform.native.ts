@@ -1,26 +1,33 @@
-import { Injectable, inject } from '@angular/core';
 import { App } from '@capacitor/app';
 import { Capacitor } from '@capacitor/core';
-import { Platform } from '@ionic/angular';
 
 import { AppPlatform, PlatformName } from './app-platform';
 
-@Injectable()
+/** What of the plugin the platform uses. */
+export type AppPlugin = Pick<typeof App, 'getInfo' | 'exitApp'>;
+
 export class NativeAppPlatform implements AppPlatform {
-  private readonly ionicPlatform = inject(Platform);
   readonly isNative = true;
-  readonly name: PlatformName = toPlatformName(Capacitor.getPlatform());
+  readonly name: PlatformName;
+
+  constructor(
+    private readonly ionicPlatform: { ready(): Promise<unknown> },
+    private readonly app: AppPlugin = App,
+    platformName = Capacitor.getPlatform(),
+  ) {
+    this.name = toPlatformName(platformName);
+  }
 
   async ready(): Promise<void> {
     await this.ionicPlatform.ready();
   }
 
   async installedVersion(): Promise<string> {
-    return (await App.getInfo()).version;
+    return (await this.app.getInfo()).version;
   }
 
   exitApp(): void {
-    void App.exitApp();
+    void this.app.exitApp();
   }
 }
 

@@ -1,14 +1,16 @@
-import { Injectable, inject } from '@angular/core';
 import { Platform } from '@ionic/angular';
 
 import { BackKey } from './back-key';
 
+/** What of Ionic's back-key chain the key uses. */
+export type BackButtonChain = Pick<Platform['backButton'], 'subscribeWithPriority'>;
+
 /** The phone shell sends the key to the web view; Ionic keeps the priority chain. */
-@Injectable()
 export class NativeBackKey implements BackKey {
-  private readonly ionicPlatform = inject(Platform);
+  constructor(private readonly chain: BackButtonChain) {}
 
   onPress(priority: number, handler: () => void): void {
-    this.ionicPlatform.backButton.subscribeWithPriority(priority, () => handler());
+    // The next handler is never called: the key goes no further than ours.
+    this.chain.subscribeWithPriority(priority, () => handler());
   }
 }

@@ -12,14 +12,20 @@ export function jsonBody(response: Pick<HttpResponse, 'status' | 'data' | 'url'>
   return typeof response.data === 'string' ? JSON.parse(response.data) : response.data;
 }
 
+/** What of the native HTTP client the requests use. */
+export type NativeHttpClient = Pick<typeof CapacitorHttp, 'get'>;
+
 class NativeJsonClient implements JsonClient {
+  constructor(private readonly http: NativeHttpClient) {}
+
   async get(url: string): Promise<unknown> {
-    return jsonBody(await CapacitorHttp.get({ url }));
+    // No query parameters and no headers of ours: the server sees a plain GET.
+    return jsonBody(await this.http.get({ url }));
   }
 }
 
 export class NativeJsonHttp extends QuietJsonHttp {
-  constructor() {
-    super(new NativeJsonClient());
+  constructor(http: NativeHttpClient = CapacitorHttp) {
+    super(new NativeJsonClient(http));
   }
 }

@@ -1,11 +1,14 @@
-import { Injectable } from '@angular/core';
 import { Share } from '@capacitor/share';
 
 import { ShareContent, ShareSheet } from './share-sheet';
 
-@Injectable()
+/** What of the plugin the sheet uses. */
+export type SharePlugin = Pick<typeof Share, 'share'>;
+
 export class NativeShareSheet implements ShareSheet {
+  constructor(private readonly sheet: SharePlugin = Share) {}
+
   async share(content: ShareContent): Promise<void> {
-    await Share.share({ text: content.text, title: content.title, url: content.url, files: content.files });
+    await this.sheet.share({ text: content.text, title: content.title, url: content.url, files: content.files });
   }
 }
