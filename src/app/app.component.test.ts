@@ -326,7 +326,7 @@ describe('AppComponent on a phone', () => {
           browser: new NativeSystemBrowser(browser),
           network: { connectionType: 'none', firstReading: Promise.resolve(), reconnected: EMPTY },
           ads: { showBanner: async () => {}, loadInterstitial: async () => {}, showInterstitial: async () => {} },
-          transfer: { download: async () => {} },
+          transfer: { download: async () => {}, clearUnfinished: async () => {} },
         }),
         { provide: ToastController, useValue: { create: async () => ({ present: async () => {} }) } },
       ],

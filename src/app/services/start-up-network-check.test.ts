@@ -37,7 +37,7 @@ describe('start-up steps that check the network', () => {
           },
           network: new NativeNetworkState(plugin),
           http: { get: (url: string) => (requested.push(url), new Promise(() => {})) },
-          transfer: { download: async () => {} },
+          transfer: { download: async () => {}, clearUnfinished: async () => {} },
         }),
         { provide: ToastController, useValue: toasts },
         { provide: AlertController, useValue: new ScriptedOverlayController() },

@@ -1,6 +1,8 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 
 import { WebAdService } from './ad-service.web';
+import { FakeAdMobPlugin } from '../../testing/fake-admob-plugin';
+import { NativeAdService } from './ad-service.native';
 
 describe('WebAdService', () => {
   afterEach(() => document.body.replaceChildren());
@@ -46,5 +48,46 @@ describe('WebAdService', () => {
   it('has nothing to show before a load', async () => {
     await expect(new WebAdService(document).showInterstitial()).rejects.toThrow();
     expect(document.querySelector('.ad-interstitial')).toBeNull();
+  });
+});
+
+describe('NativeAdService over the AdMob plugin', () => {
+  afterEach(() => document.body.replaceChildren());
+
+  it('starts the ad network once, tagging every request for a child-directed audience', async () => {
+    const admob = new FakeAdMobPlugin();
+    const ads = new NativeAdService(admob.asPlugin(), document);
+    await ads.showBanner('banner-unit');
+    await ads.loadInterstitial('interstitial-unit');
+    await ads.showInterstitial();
+    expect(admob.initializations).toHaveLength(1);
+    expect(admob.initializations[0]).toMatchObject({ tagForChildDirectedTreatment: true });
+    expect(admob.banners).toEqual([expect.objectContaining({ adId: 'banner-unit' })]);
+  });
+
+  it('lifts the app by the banner’s height once it has loaded, and gives the room back when it is hidden', async () => {
+    const app = document.body.appendChild(document.createElement('ion-app'));
+    const admob = new FakeAdMobPlugin();
+    await new NativeAdService(admob.asPlugin(), document).showBanner('banner-unit');
+    await vi.waitFor(() => expect(app.style.bottom).toBe('57px'));
+    await admob.hideBanner();
+    expect(app.style.bottom).toBe('');
+  });
+
+  it('a banner that fails to load takes no room', async () => {
+    const app = document.body.appendChild(document.createElement('ion-app'));
+    const admob = new FakeAdMobPlugin();
+    admob.failBanners = true;
+    await new NativeAdService(admob.asPlugin(), document).showBanner('banner-unit');
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(app.style.bottom).toBe('');
+  });
+
+  it('shows an interstitial only after one has been loaded', async () => {
+    const ads = new NativeAdService(new FakeAdMobPlugin().asPlugin(), document);
+    await expect(ads.showInterstitial()).rejects.toThrow();
+    await ads.loadInterstitial('interstitial-unit');
+    await ads.showInterstitial();
+    await expect(ads.showInterstitial()).rejects.toThrow();
   });
 });

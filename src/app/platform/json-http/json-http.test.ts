@@ -2,7 +2,8 @@ import { Server, createServer } from 'node:http';
 import { AddressInfo } from 'node:net';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 
-import { jsonBody } from './json-http.native';
+import { FakeNativeHttp } from '../../testing/fake-native-http';
+import { NativeJsonHttp, jsonBody } from './json-http.native';
 import { WebJsonHttp } from './json-http.web';
 
 describe('WebJsonHttp against a local server', () => {
@@ -69,5 +70,53 @@ describe('jsonBody of a native answer', () => {
     ['no body', { status: 200, data: undefined }],
   ])('%s throws', (_, response) => {
     expect(() => jsonBody({ url: 'u', ...response })).toThrow();
+  });
+});
+
+describe('NativeJsonHttp over the native HTTP client', () => {
+  const url = 'https://content.example.org/uploads/mobiles/velmora/grades.json';
+  let http: FakeNativeHttp;
+  let log: ReturnType<typeof vi.spyOn>;
+
+  beforeEach(() => {
+    http = new FakeNativeHttp();
+    log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+  });
+  afterEach(() => log.mockRestore());
+
+  it('sends a plain GET of the address, no query parameters and no headers, and gives the document', async () => {
+    http.answers.set(url, { body: '{"grades": [{"id": 1, "name": "ပထမတန်း"}]}' });
+    expect(await new NativeJsonHttp(http).get(url)).toEqual({ grades: [{ id: 1, name: 'ပထမတန်း' }] });
+    expect(http.requests).toEqual([{ url }]);
+  });
+
+  it('parses a document the server labels as text', async () => {
+    http.answers.set(url, { contentType: 'text/plain; charset=utf-8', body: '{"grades": []}' });
+    expect(await new NativeJsonHttp(http).get(url)).toEqual({ grades: [] });
+  });
+
+  it.each([
+    ['an error status', { status: 404, body: '{"error": "not here"}' }],
+    ['a body that is not JSON', { body: '{"grades": [' }],
+    ['a page in place of the document', { contentType: 'text/html', body: '<html><body>Login</body></html>' }],
+    ['an empty body', { body: '' }],
+    ['no answer', undefined],
+  ])('%s is logged and the result never comes, as on the web', async (_, answer) => {
+    if (answer) http.answers.set(url, answer);
+    let settled = false;
+    new NativeJsonHttp(http).get(url).then(
+      () => (settled = true),
+      () => (settled = true),
+    );
+    await vi.waitFor(() => expect(log).toHaveBeenCalledOnce());
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(settled).toBe(false);
+  });
+
+  it('a silent request that fails is not even logged', async () => {
+    http.answers.set(url, { status: 500, body: '' });
+    void new NativeJsonHttp(http).get(url, { silent: true });
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(log).not.toHaveBeenCalled();
   });
 });

@@ -2,6 +2,8 @@ import { describe, expect, it } from 'vitest';
 
 import { KeyValueBackend, OrderedKeyValueStore } from './key-value-store';
 import { WebKeyValueStore } from './key-value-store.web';
+import { FakePreferencesPlugin } from '../../testing/fake-preferences-plugin';
+import { NativeKeyValueStore } from './key-value-store.native';
 
 /** A backend whose operations finish in an order the test picks, not the call order. */
 class JitteryBackend implements KeyValueBackend {
@@ -88,5 +90,35 @@ describe('WebKeyValueStore', () => {
     const nextRun = new WebKeyValueStore(window.localStorage);
     void nextRun.create();
     expect(await nextRun.get('seeded')).toBe(1);
+  });
+});
+
+describe('NativeKeyValueStore over Preferences', () => {
+  it('hands the plugin every call in call order, writes nobody waits for included', async () => {
+    const preferences = new FakePreferencesPlugin();
+    const store = new NativeKeyValueStore(preferences);
+    const before = store.get('seeded');
+    void store.set('stored_playing', { seek: 1 });
+    void store.set('stored_playing', { seek: 2 });
+    const afterSets = store.get('stored_playing');
+    void store.remove('stored_playing');
+    const afterRemove = store.get('stored_playing');
+    void store.set('downloadCount', 3);
+    await store.create();
+    expect(await before).toBeUndefined();
+    expect(await afterSets).toEqual({ seek: 2 });
+    expect(await afterRemove).toBeUndefined();
+    expect(await store.get('downloadCount')).toBe(3);
+    expect(preferences.calls).toEqual([
+      'get seeded',
+      'set stored_playing',
+      'set stored_playing',
+      'get stored_playing',
+      'remove stored_playing',
+      'get stored_playing',
+      'set downloadCount',
+      'get downloadCount',
+    ]);
+    expect(preferences.values.get('downloadCount')).toBe('3');
   });
 });
