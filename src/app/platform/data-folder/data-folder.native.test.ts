@@ -97,4 +97,13 @@ describe('NativeDataFolder', () => {
     await folder.remove('songs/a b.mp3.part');
     expect(disk.files.size).toBe(0);
   });
+
+  it('makes a folder once, with those above it, and lists the names in it as stored', async () => {
+    await folder.makeFolder('transfers/deep');
+    await folder.makeFolder('transfers/deep');
+    disk.write(onDisk('transfers/deep/a b#1.part'), bytes('x'));
+    disk.write(onDisk('transfers/deep/%E1%80%80.part'), bytes('y'));
+    expect((await folder.namesIn('transfers/deep')).sort()).toEqual(['%E1%80%80.part', 'a b#1.part']);
+    expect(await folder.namesIn('missing')).toEqual([]);
+  });
 });
