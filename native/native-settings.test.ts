@@ -106,7 +106,7 @@ describe('the Android manifest', () => {
 describe('the ad requests', () => {
   it('are tagged for a child-directed audience where the app starts the ad network', () => {
     const start = readText('src/app/platform/ad-service/ad-service.native.ts');
-    const options = /AdMob\.initialize\(\{([^}]*)\}\)/.exec(start)?.[1] ?? '';
+    const options = /\.initialize\(\{([^}]*)\}\)/.exec(start)?.[1] ?? '';
     expect(options).toMatch(/tagForChildDirectedTreatment: true/);
     expect(options).toMatch(/tagForUnderAgeOfConsent: true/);
     expect(options).toMatch(/maxAdContentRating: MaxAdContentRating\.General/);

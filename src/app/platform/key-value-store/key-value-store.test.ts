@@ -31,9 +31,11 @@ class JitteryBackend implements KeyValueBackend {
 }
 
 describe('OrderedKeyValueStore', () => {
-  it('carries out calls made before creation, and writes nobody waits for, in call order', async () => {
-    const backend = new JitteryBackend();
-    const store = new OrderedKeyValueStore(backend);
+  it.each([
+    ['a backend answering out of order', () => new OrderedKeyValueStore(new JitteryBackend())],
+    ['the phone’s Preferences', () => new NativeKeyValueStore(new FakePreferencesPlugin())],
+  ])('over %s, carries out calls made before creation, and writes nobody waits for, in call order', async (_, make) => {
+    const store = make();
     const seededBeforeCreate = store.get('seeded');
     void store.set('stored_playing', { seek: 1 });
     void store.set('stored_playing', { seek: 2 });
@@ -94,31 +96,21 @@ describe('WebKeyValueStore', () => {
 });
 
 describe('NativeKeyValueStore over Preferences', () => {
-  it('hands the plugin every call in call order, writes nobody waits for included', async () => {
+  it('hands the plugin every call in call order, values as JSON text', async () => {
     const preferences = new FakePreferencesPlugin();
     const store = new NativeKeyValueStore(preferences);
-    const before = store.get('seeded');
-    void store.set('stored_playing', { seek: 1 });
     void store.set('stored_playing', { seek: 2 });
-    const afterSets = store.get('stored_playing');
     void store.remove('stored_playing');
-    const afterRemove = store.get('stored_playing');
     void store.set('downloadCount', 3);
     await store.create();
-    expect(await before).toBeUndefined();
-    expect(await afterSets).toEqual({ seek: 2 });
-    expect(await afterRemove).toBeUndefined();
     expect(await store.get('downloadCount')).toBe(3);
     expect(preferences.calls).toEqual([
-      'get seeded',
       'set stored_playing',
-      'set stored_playing',
-      'get stored_playing',
       'remove stored_playing',
-      'get stored_playing',
       'set downloadCount',
       'get downloadCount',
     ]);
     expect(preferences.values.get('downloadCount')).toBe('3');
+    expect(preferences.values.has('stored_playing')).toBe(false);
   });
 });
