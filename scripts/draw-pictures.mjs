@@ -1,4 +1,4 @@
-// Draws the app's two pictures from code, so no outside artwork is needed.
+// Draws the app's pictures and its install icons from code, so no outside artwork is needed.
 // Run from the repo root: node scripts/draw-pictures.mjs
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
@@ -56,9 +56,8 @@ function encodePng(width, height, rgb) {
 
 // ---------- Flag ----------
 
-function drawFlag() {
-  const w = 300;
-  const h = 200;
+/** The flag at w × h; square, it is the app's icon, its colours running to every edge as masks need. */
+function drawFlag(w = 300, h = 200) {
   const colours = [
     [0x00, 0x52, 0xa5], // blue
     [0xff, 0xd7, 0x00], // yellow
@@ -432,14 +431,18 @@ function sceneRgba() {
 
 // ---------- Write ----------
 
-function write(name, bytes) {
-  const path = join(imgDir, name);
+function write(name, bytes, dir = imgDir) {
+  const path = join(dir, name);
   writeFileSync(path, bytes);
-  console.log(`wrote ${join('src', 'assets', 'img', name)} (${bytes.length} bytes)`);
+  console.log(`wrote ${path.slice(root.length + 1)} (${bytes.length} bytes)`);
 }
 
 mkdirSync(imgDir, { recursive: true });
 write('burmese_buddhist_flag.png', drawFlag());
+// The sizes browsers ask of an installed app (and iOS of a home-screen one).
+const iconDir = join(root, 'src', 'assets', 'icons');
+mkdirSync(iconDir, { recursive: true });
+for (const size of [180, 192, 512]) write(`icon-${size}.png`, drawFlag(size, size), iconDir);
 drawScene();
 const rgba = sceneRgba();
 write('about.jpg', jpeg.encode({ data: rgba, width: W, height: H }, 88).data);
