@@ -189,4 +189,46 @@ describe('the app against a content server that misbehaves', () => {
     await expect.poll(() => app.shown.locator('.empty-text').textContent()).toBe(NO_NEW_SONGS);
     expect(await app.newSongNames()).toEqual([]);
   });
+
+  it('a slow song file, its screen left for the song list and opened again: the row shows its bytes, a tap starts nothing, one transfer and one row', async () => {
+    const slow = entry(1, 'ဘုရားရှင်၏ အလင်းရောင်', 'slow.wav');
+    const other = entry(2, 'မေတ္တာပို့ကြစို့', 'other.wav');
+    const held = answers.held(songBytes(4 * SONG_SIZE));
+    server.answer(CATALOGUE, answers.json({ songs: [slow, other] }));
+    server.answer(`${SONGS}/slow.wav`, held.answer);
+    await openNewSongs([slow.name, other.name]);
+    await app.newSongRow(slow.name).click();
+    await held.started;
+    // The download notice takes the taps until it closes itself.
+    await app.loadingsGone(15_000);
+    expect(held.released).toBe(false);
+
+    await app.goTo(MENU.songs);
+    await app.shown.locator('.new-songs').waitFor();
+    await app.goTo(MENU.newSongs);
+    await expect.poll(() => app.shown.locator('ion-title').textContent()).toBe(MENU.newSongs);
+    await expect.poll(() => app.newSongNames()).toEqual([slow.name, other.name]);
+    await app.loadingsGone();
+    const bar = app.newSongRow(slow.name).locator('ion-progress-bar');
+    await expect.poll(() => bar.evaluate((el) => (el as HTMLIonProgressBarElement).value)).toBe(0.25);
+    await page.screenshot({ path: 'e2e/screens/faults-slow-screen-again.png' });
+
+    await app.newSongRow(slow.name).click();
+    await page.waitForTimeout(500);
+    expect(await page.locator('ion-loading').count()).toBe(0);
+
+    held.release();
+    await expect.poll(() => app.toasts()).toContain(DOWNLOADED_NOTICE);
+    await expect.poll(() => app.newSongNames()).toEqual([other.name]);
+    expect(asked(`${SONGS}/slow.wav`)).toBe(1);
+    expect(await app.songFileSize('slow.wav')).toBe(4 * SONG_SIZE);
+    expect(await app.privateFiles()).toEqual(['data.db', 'songs/slow.wav']);
+
+    await app.goTo(MENU.songs);
+    await expect.poll(() => app.songListNames()).toEqual([slow.name]);
+    await page.reload();
+    await expect.poll(() => app.songListNames()).toEqual([slow.name]);
+    await app.goTo(MENU.newSongs);
+    await expect.poll(() => app.newSongNames()).toEqual([other.name]);
+  });
 });
