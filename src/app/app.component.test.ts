@@ -26,11 +26,11 @@ import { NativeBackKey } from './platform/back-key/back-key.native';
 import { NativeKeyValueStore } from './platform/key-value-store/key-value-store.native';
 import { NativeShareSheet } from './platform/share-sheet/share-sheet.native';
 import { NativeSystemBrowser } from './platform/system-browser/system-browser.native';
-import { FakeAppPlugin } from './testing/fake-app-plugin';
-import { FakeBackButtonChain } from './testing/fake-back-button-chain';
-import { FakeBrowserPlugin } from './testing/fake-browser-plugin';
-import { FakePreferencesPlugin } from './testing/fake-preferences-plugin';
-import { FakeSharePlugin } from './testing/fake-share-plugin';
+import { FakeAppPlugin } from './platform/app-platform/fake-app-plugin';
+import { FakeBackButtonChain } from './platform/back-key/fake-back-button-chain';
+import { FakeBrowserPlugin } from './platform/system-browser/fake-browser-plugin';
+import { FakePreferencesPlugin } from './platform/key-value-store/fake-preferences-plugin';
+import { FakeSharePlugin } from './platform/share-sheet/fake-share-plugin';
 
 /** What the start-up asked of the platform, in order. */
 let startUpLog: string[];

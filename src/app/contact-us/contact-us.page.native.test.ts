@@ -5,7 +5,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 
 import { contact } from '../config';
 import { NativeAppLauncher } from '../platform/app-launcher/app-launcher.native';
-import { FakeAppLauncherPlugin } from '../testing/fake-app-launcher-plugin';
+import { FakeAppLauncherPlugin } from '../platform/app-launcher/fake-app-launcher-plugin';
 import { providePlatformForTests } from '../testing/platform-for-tests';
 import { ContactUsPage } from './contact-us.page';
 import { ContactUsPageModule } from './contact-us.module';

@@ -5,7 +5,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { cfg } from '../config';
 import { KEY_VALUE_STORE } from '../platform/key-value-store/key-value-store';
 import { NativeNetworkState } from '../platform/network-state/network-state.native';
-import { FakeNetworkPlugin } from '../testing/fake-network-plugin';
+import { FakeNetworkPlugin } from '../platform/network-state/fake-network-plugin';
 import { providePlatformForTests } from '../testing/platform-for-tests';
 import { ScriptedOverlayController } from '../testing/scripted-overlays';
 import { DownloadService } from './download.service';

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 
 import { WebAdService } from './ad-service.web';
-import { FakeAdMobPlugin } from '../../testing/fake-admob-plugin';
+import { FakeAdMobPlugin } from './fake-admob-plugin';
 import { NativeAdService } from './ad-service.native';
 
 describe('WebAdService', () => {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 
-import { FakeAppLauncherPlugin } from '../../testing/fake-app-launcher-plugin';
+import { FakeAppLauncherPlugin } from './fake-app-launcher-plugin';
 import { NativeAppLauncher } from './app-launcher.native';
 
 describe('NativeAppLauncher', () => {

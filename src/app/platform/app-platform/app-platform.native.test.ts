@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 
-import { FakeAppPlugin } from '../../testing/fake-app-plugin';
+import { FakeAppPlugin } from './fake-app-plugin';
 import { NativeAppPlatform } from './app-platform.native';
 
 describe('NativeAppPlatform', () => {

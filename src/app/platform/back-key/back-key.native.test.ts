@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 
-import { FakeBackButtonChain } from '../../testing/fake-back-button-chain';
+import { FakeBackButtonChain } from './fake-back-button-chain';
 import { NativeBackKey } from './back-key.native';
 
 describe('NativeBackKey', () => {

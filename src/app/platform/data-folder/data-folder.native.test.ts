@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 
-import { DATA_DIRECTORY, FakeFilesystemPlugin } from '../../testing/fake-filesystem-plugin';
-import { convertFileSrc, fileReadFor } from '../../testing/web-view-file-address';
+import { DATA_DIRECTORY, FakeFilesystemPlugin } from './fake-filesystem-plugin';
+import { convertFileSrc, fileReadFor } from './web-view-file-address';
 import { NativeDataFolder } from './data-folder.native';
 
 const bytes = (text: string) => new TextEncoder().encode(text);

@@ -1,9 +1,9 @@
 import type { ProgressStatus } from '@capacitor/file-transfer';
 import { beforeEach, describe, expect, it } from 'vitest';
 
-import { DATA_DIRECTORY, FakeFilesystemPlugin, pathOfFileUri } from '../../testing/fake-filesystem-plugin';
-import { FakeFileTransferPlugin } from '../../testing/fake-file-transfer-plugin';
-import { convertFileSrc, fileReadFor } from '../../testing/web-view-file-address';
+import { DATA_DIRECTORY, FakeFilesystemPlugin, pathOfFileUri } from '../data-folder/fake-filesystem-plugin';
+import { FakeFileTransferPlugin } from './fake-file-transfer-plugin';
+import { convertFileSrc, fileReadFor } from '../data-folder/web-view-file-address';
 import { NativeDataFolder } from '../data-folder/data-folder.native';
 import { TransferProgress } from './file-transfer';
 import { TransferFolder, TransferPlugin, NativeFileTransfer } from './file-transfer.native';

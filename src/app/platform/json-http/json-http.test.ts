@@ -2,7 +2,7 @@ import { Server, createServer } from 'node:http';
 import { AddressInfo } from 'node:net';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 
-import { FakeNativeHttp } from '../../testing/fake-native-http';
+import { FakeNativeHttp } from './fake-native-http';
 import { NativeJsonHttp, jsonBody } from './json-http.native';
 import { WebJsonHttp } from './json-http.web';
 

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 
 import { KeyValueBackend, OrderedKeyValueStore } from './key-value-store';
 import { WebKeyValueStore } from './key-value-store.web';
-import { FakePreferencesPlugin } from '../../testing/fake-preferences-plugin';
+import { FakePreferencesPlugin } from './fake-preferences-plugin';
 import { NativeKeyValueStore } from './key-value-store.native';
 
 /** A backend whose operations finish in an order the test picks, not the call order. */

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 
-import { FakeNetworkPlugin } from '../../testing/fake-network-plugin';
+import { FakeNetworkPlugin } from './fake-network-plugin';
 import { NativeNetworkState } from './network-state.native';
 import { WebNetworkState } from './network-state.web';
 

@@ -2,7 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { OPEN_OPTIONS, SongRow, SqliteService } from '../../services/sqlite.service';
-import { FakeNativeSqlitePlugin } from '../../testing/fake-native-sqlite-plugin';
+import { FakeNativeSqlitePlugin } from './fake-native-sqlite-plugin';
 import { SQLITE } from './sqlite';
 import { NativeSqlite } from './sqlite.native';
 

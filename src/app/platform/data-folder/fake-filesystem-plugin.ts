@@ -1,4 +1,4 @@
-import { FilesystemPlugin } from '../platform/data-folder/data-folder.native';
+import { FilesystemPlugin } from './data-folder.native';
 
 type Plugin = FilesystemPlugin;
 

@@ -1,4 +1,4 @@
-import { AdMobPlugin } from '../platform/ad-service/ad-service.native';
+import { AdMobPlugin } from './ad-service.native';
 
 type SizeListener = (size: { width: number; height: number }) => void;
 

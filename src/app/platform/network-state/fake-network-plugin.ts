@@ -1,4 +1,4 @@
-import { ConnectionStatusListener, NetworkPlugin } from '../platform/network-state/network-state.native';
+import { ConnectionStatusListener, NetworkPlugin } from './network-state.native';
 
 type Status = Awaited<ReturnType<NetworkPlugin['getStatus']>>;
 

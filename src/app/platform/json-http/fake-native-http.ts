@@ -1,4 +1,4 @@
-import { NativeHttpClient } from '../platform/json-http/json-http.native';
+import { NativeHttpClient } from './json-http.native';
 
 type Options = Parameters<NativeHttpClient['get']>[0];
 

@@ -1,4 +1,4 @@
-import { PreferencesPlugin } from '../platform/key-value-store/key-value-store.native';
+import { PreferencesPlugin } from './key-value-store.native';
 
 /**
  * The Preferences plugin: text values by key, `null` for a key never set. The

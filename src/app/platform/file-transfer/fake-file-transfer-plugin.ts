@@ -1,5 +1,5 @@
-import { TransferPlugin } from '../platform/file-transfer/file-transfer.native';
-import { FakeFilesystemPlugin, pathOfFileUri } from './fake-filesystem-plugin';
+import { TransferPlugin } from './file-transfer.native';
+import { FakeFilesystemPlugin, pathOfFileUri } from '../data-folder/fake-filesystem-plugin';
 
 /** What the scripted server sends for an address; `cutAfter` ends the body early without an error. */
 export interface ScriptedAnswer {

@@ -1,4 +1,4 @@
-import { BackButtonChain } from '../platform/back-key/back-key.native';
+import { BackButtonChain } from './back-key.native';
 
 type Handler = (processNextHandler: () => void) => void;
 

@@ -1,4 +1,4 @@
-import { BrowserPlugin } from '../platform/system-browser/system-browser.native';
+import { BrowserPlugin } from './system-browser.native';
 
 type OpenOptions = Parameters<BrowserPlugin['open']>[0];
 

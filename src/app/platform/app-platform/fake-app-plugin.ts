@@ -1,4 +1,4 @@
-import { AppPlugin } from '../platform/app-platform/app-platform.native';
+import { AppPlugin } from './app-platform.native';
 
 /** The App plugin: the installed release's info, and an exit that ends the app once called. */
 export class FakeAppPlugin implements AppPlugin {

@@ -1,4 +1,4 @@
-import { AppLauncherPlugin } from '../platform/app-launcher/app-launcher.native';
+import { AppLauncherPlugin } from './app-launcher.native';
 
 /**
  * The AppLauncher plugin on each platform. Android finds an installed package by

@@ -1,4 +1,4 @@
-import { SharePlugin } from '../platform/share-sheet/share-sheet.native';
+import { SharePlugin } from './share-sheet.native';
 
 type ShareOptions = Parameters<SharePlugin['share']>[0];
 
