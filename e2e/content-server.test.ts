@@ -72,10 +72,12 @@ describe('content server', () => {
     expect(songs.some((s) => typeof s.song_id === 'string')).toBe(true);
     expect(new Set(songs.map((s) => s.type))).toEqual(new Set(['song', 'poem', 'chant']));
 
-    // The paths follow the origin the client used, whatever its port or name.
+    // The paths are on the server's own origin, whatever Host the request names.
     const port = new URL(server.origin).port;
-    for (const song of await catalogue({ Host: `localhost:${port}` })) {
-      expect(song.path.startsWith(`http://localhost:${port}${SONG_FILES_PATH}/`)).toBe(true);
+    for (const host of [`localhost:${port}`, 'attacker.example', 'attacker.example:80']) {
+      for (const song of await catalogue({ Host: host, 'X-Forwarded-Proto': 'https' })) {
+        expect(song.path.startsWith(`${server.origin}${SONG_FILES_PATH}/`), host).toBe(true);
+      }
     }
 
     const grades = JSON.parse((await get(GRADE_LIST_PATH)).body.toString()).grades;
@@ -194,6 +196,38 @@ describe('content server', () => {
     }
     expect((await get(`${SONG_FILES_PATH}/no-such-song.wav`)).status).toBe(404);
     expect((await get('/uploads/mobiles/nothing.json')).status).toBe(404);
+  });
+
+  it('names song files on the public origin it is given', async () => {
+    const behindProxy = await startContentServer({
+      port: 0,
+      appRoot: join(tempDir, 'app'),
+      publicOrigin: 'https://content.example.org/',
+    });
+    try {
+      const res = await fetch(`${behindProxy.origin}${CATALOGUE_PATH}`);
+      const songs: Entry[] = (await res.json()).songs;
+      for (const song of songs)
+        expect(song.path.startsWith(`https://content.example.org${SONG_FILES_PATH}/`)).toBe(true);
+      expect(res.headers.get('content-security-policy')).toContain("connect-src 'self' https://content.example.org;");
+    } finally {
+      await behindProxy.close();
+    }
+    for (const publicOrigin of ['content.example.org', 'https://content.example.org/x', 'javascript:alert(1)']) {
+      await expect(startContentServer({ port: 0, publicOrigin }), publicOrigin).rejects.toThrow(/PUBLIC_ORIGIN/);
+    }
+  });
+
+  it('sends the page policy and forbids sniffing on every answer', async () => {
+    const [first] = await catalogue();
+    for (const path of ['/', '/songs/poems', '/main.js', CATALOGUE_PATH, new URL(first.path).pathname, '/nope.png']) {
+      const res = await get(path);
+      expect(res.headers['x-content-type-options'], path).toBe('nosniff');
+      const policy = res.headers['content-security-policy'] as string;
+      expect(policy, path).toContain("frame-ancestors 'self'");
+      expect(policy, path).toContain("script-src 'self' 'wasm-unsafe-eval';");
+      expect(policy, path).toContain("default-src 'self';");
+    }
   });
 
   it('tells to run the build when the web build is missing', async () => {

@@ -1,13 +1,11 @@
 import { createHash } from 'node:crypto';
-import { Server, createServer } from 'node:http';
-import { AddressInfo } from 'node:net';
 
-import { BrowserContext, Page } from 'playwright-core';
+import { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 
-import { AppSession } from './support/app-session';
+import { launchChromium } from './support/chromium';
 import { buildHarnessPages } from './support/harness-pages';
-import { SONG_FILES_PATH as SONGS } from '../src/app/content-paths.mjs';
+import { SONGS, ScriptedContentServer, answers, songBytes } from './support/scripted-content-server';
 
 interface Harness {
   fetchSong(
@@ -23,26 +21,15 @@ interface Harness {
   removeSong(name: string): Promise<boolean>;
 }
 
-/** Promises more bytes than it sends, then hangs up. */
-function startCutOffServer(): Promise<Server> {
-  const server = createServer((_, res) => {
-    res.writeHead(200, {
-      'Access-Control-Allow-Origin': '*',
-      'Content-Type': 'audio/wav',
-      'Content-Length': '200000',
-    });
-    res.write(Buffer.alloc(4096, 7), () => res.destroy());
-  });
-  return new Promise((resolve) => server.listen(0, '127.0.0.1', () => resolve(server)));
-}
+const SONG_SIZE = 700_000;
 
 // Browsers without workers (or without synchronous file access there) transfer on the page.
 describe.each([
   ['in its worker', false],
   ['on the page, where there are no workers', true],
 ])('the web file transfer in Chromium, %s', (_, withoutWorkers) => {
-  let session: AppSession;
-  let cutOff: Server;
+  let server: ScriptedContentServer;
+  let browser: Browser;
   let context: BrowserContext;
   let page: Page;
   let song: { url: string; size: number; sha256: string };
@@ -54,25 +41,28 @@ describe.each([
     ) as ReturnType<Harness[K]>;
 
   beforeAll(async () => {
-    session = await AppSession.start(await buildHarnessPages('file-transfer'));
-    cutOff = await startCutOffServer();
-    const url = `${session.origin}${SONGS}/buddha-light.wav`;
-    const bytes = Buffer.from(await (await fetch(url)).arrayBuffer());
-    song = { url, size: bytes.length, sha256: createHash('sha256').update(bytes).digest('hex') };
+    server = await ScriptedContentServer.start(await buildHarnessPages('file-transfer'));
+    browser = await launchChromium();
+    const bytes = songBytes(SONG_SIZE);
+    server.answer(`${SONGS}/buddha-light.wav`, answers.body(bytes, 'audio/wav'));
+    server.answer(`${SONGS}/cut-short.wav`, answers.cutOff(bytes));
+    song = { url: server.songUrl('buddha-light.wav'), size: bytes.length, sha256: sha256(bytes) };
   });
   afterAll(async () => {
-    await new Promise((resolve) => cutOff?.close(resolve));
-    await session?.stop();
+    await browser?.close();
+    await server?.stop();
   });
   beforeEach(async () => {
-    ({ context, page } = await session.newPhone());
+    context = await browser.newContext({ viewport: { width: 400, height: 800 }, hasTouch: true });
+    page = await context.newPage();
+    page.on('pageerror', (error) => console.error('page error:', error));
     if (withoutWorkers) await page.addInitScript(() => delete (window as { Worker?: unknown }).Worker);
-    await page.goto(`${session.origin}/file-transfer.html`);
+    await page.goto(`${server.origin}/file-transfer.html`);
     await page.waitForFunction(() => document.title === 'ready');
   });
   afterEach(() => context.close());
 
-  const cutOffUrl = () => `http://127.0.0.1:${(cutOff.address() as AddressInfo).port}/song.wav`;
+  const cutOffUrl = () => server.songUrl('cut-short.wav');
 
   it('streams a good file whole into songs/, reporting its progress', async () => {
     const result = await harness('fetchSong', song.url, 'buddha-light.wav');
@@ -106,7 +96,7 @@ describe.each([
   });
 
   it.each([
-    ['an error status', () => `${session.origin}${SONGS}/no-such-song.wav`],
+    ['an error status', () => server.songUrl('no-such-song.wav')],
     ['a body cut short', cutOffUrl],
   ])('%s fails and leaves no file', async (_, url) => {
     const result = await harness('fetchSong', url(), 'new.wav');
@@ -115,7 +105,7 @@ describe.each([
   });
 
   it.each([
-    ['an error status', () => `${session.origin}${SONGS}/no-such-song.wav`],
+    ['an error status', () => server.songUrl('no-such-song.wav')],
     ['a body cut short', cutOffUrl],
   ])('%s over a good file keeps that file unchanged', async (_, url) => {
     expect((await harness('fetchSong', song.url, 'kept.wav')).ok).toBe(true);
@@ -139,3 +129,7 @@ describe.each([
     expect(await harness('songDigest', 'again.wav')).toEqual({ size: song.size, sha256: song.sha256 });
   });
 });
+
+function sha256(bytes: Buffer): string {
+  return createHash('sha256').update(bytes).digest('hex');
+}

@@ -29,6 +29,15 @@ describe('the content origin a build is given', () => {
     expect(() => contentOriginFor(env, { native: true })).toThrow(message);
   });
 
+  it.each([
+    'content.example.org',
+    'https://content.example.org/uploads',
+    "https://content.example.org'; script-src *",
+    'javascript:alert(1)',
+  ])('a desktop build refuses %j too: it goes into the page policy', (origin) => {
+    expect(() => contentOriginFor({ CONTENT_ORIGIN: origin }, { native: false })).toThrow(/scheme and host/);
+  });
+
   it('the phone build stops at once with the reason, before building anything', () => {
     const env: NodeJS.ProcessEnv = { ...process.env };
     delete env['CONTENT_ORIGIN'];

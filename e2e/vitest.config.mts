@@ -11,5 +11,6 @@ export default defineConfig({
     fileParallelism: false,
     // A loaded machine runs Chromium and its audio clock slower; one second is too little to wait for a page.
     expect: { poll: { timeout: 5_000 } },
+    setupFiles: ['e2e/support/no-policy-violations.ts'],
   },
 });

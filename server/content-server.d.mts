@@ -6,4 +6,6 @@ export function startContentServer(options?: {
   host?: string;
   /** Folder of the web build (holding index.html). */
   appRoot?: string;
-}): Promise<{ server: Server; origin: string; close(): Promise<void> }>;
+  /** The origin the catalogue's song addresses are on (scheme and host); by default the one it listens on. */
+  publicOrigin?: string;
+}): Promise<{ server: Server; origin: string; publicOrigin: string; close(): Promise<void> }>;

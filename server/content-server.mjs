@@ -1,10 +1,14 @@
 // Sample content server of Velmora: the catalogue, grade list, version document
 // and song files the app fetches, plus the app's web build.
-// Run: `node server/content-server.mjs` (PORT, default 8100; HOST, default 127.0.0.1).
+// Run: `node server/content-server.mjs` (PORT, default 8100; HOST, default 127.0.0.1;
+// PUBLIC_ORIGIN, the origin the catalogue's song addresses are on, default the one it listens on).
+import { existsSync } from 'node:fs';
 import { readFile } from 'node:fs/promises';
 import { createServer } from 'node:http';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { checkedOrigin } from '../scripts/content-origin.mjs';
+import { contentSecurityPolicy } from '../scripts/content-security-policy.mjs';
 import { MIME_TYPES, decodePath, sendFile, sendText, serveApp } from './static-files.mjs';
 import { synthesizeSongs } from './synthesize-audio.mjs';
 import {
@@ -25,8 +29,14 @@ const CORS = {
 };
 
 // appRoot: the folder of the web build (holding index.html). Types: content-server.d.mts.
-export async function startContentServer({ port = 8100, host = '127.0.0.1', appRoot = DEFAULT_APP_ROOT } = {}) {
+export async function startContentServer({
+  port = 8100,
+  host = '127.0.0.1',
+  appRoot = DEFAULT_APP_ROOT,
+  publicOrigin = '',
+} = {}) {
   const root = resolve(appRoot);
+  const configuredOrigin = publicOrigin.trim() && checkedOrigin(publicOrigin, 'PUBLIC_ORIGIN');
   const [catalogue, grades, version, songs] = await Promise.all([
     readContent('catalogue.json'),
     readContent('grades.json'),
@@ -43,6 +53,8 @@ export async function startContentServer({ port = 8100, host = '127.0.0.1', appR
 
   async function handle(req, res) {
     for (const [name, value] of Object.entries(CORS)) res.setHeader(name, value);
+    res.setHeader('X-Content-Type-Options', 'nosniff');
+    res.setHeader('Content-Security-Policy', policy);
     if (req.method === 'OPTIONS') {
       res.writeHead(204, {
         'Access-Control-Allow-Methods': 'GET, HEAD, OPTIONS',
@@ -60,11 +72,10 @@ export async function startContentServer({ port = 8100, host = '127.0.0.1', appR
     if (path === null) return sendText(res, 400, 'Bad request path');
 
     if (path === CATALOGUE_PATH) {
-      const origin = originOf(req, serverOrigin);
       return sendJson(res, {
         songs: catalogue.songs.map((entry) => ({
           ...entry,
-          path: origin + entry.path,
+          path: contentOrigin + entry.path,
         })),
       });
     }
@@ -93,9 +104,13 @@ export async function startContentServer({ port = 8100, host = '127.0.0.1', appR
     });
   });
   const serverOrigin = `http://${urlHost(host)}:${server.address().port}`;
+  // Never the request's Host header: whoever sends one must not get song addresses on a host of their choosing.
+  const contentOrigin = configuredOrigin || serverOrigin;
+  const policy = contentSecurityPolicy(contentOrigin, { framing: true });
   return {
     server,
     origin: serverOrigin,
+    publicOrigin: contentOrigin,
     close: () =>
       new Promise((ok, fail) => {
         server.close((err) => (err ? fail(err) : ok()));
@@ -106,15 +121,6 @@ export async function startContentServer({ port = 8100, host = '127.0.0.1', appR
 
 async function readContent(name) {
   return JSON.parse(await readFile(join(here, 'content', name), 'utf8'));
-}
-
-// The catalogue names files on the origin the client used, so it works on any
-// port or host name (a phone on the LAN, a tunnel).
-function originOf(req, fallback) {
-  const host = req.headers.host ?? '';
-  if (!/^([\w.-]+|\[[\da-f:.]+\])(:\d+)?$/i.test(host)) return fallback;
-  const scheme = req.headers['x-forwarded-proto'] === 'https' ? 'https' : 'http';
-  return `${scheme}://${host}`;
 }
 
 function urlHost(host) {
@@ -133,13 +139,14 @@ function sendJson(res, doc) {
 }
 
 if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
-  const { origin } = await startContentServer({
+  const { origin, publicOrigin } = await startContentServer({
     port: process.env.PORT ? Number(process.env.PORT) : undefined,
     host: process.env.HOST || undefined,
+    publicOrigin: process.env.PUBLIC_ORIGIN || undefined,
   });
   console.log(`Velmora content server: ${origin}/`);
-  console.log(`  apiUrl: ${origin}${APP_FOLDER}`);
-  if (!(await fileStat(join(DEFAULT_APP_ROOT, 'index.html')))) {
+  console.log(`  apiUrl: ${publicOrigin}${APP_FOLDER}`);
+  if (!existsSync(join(DEFAULT_APP_ROOT, 'index.html'))) {
     console.log(`  web build missing: run "npm run build" first (${DEFAULT_APP_ROOT})`);
   }
 }

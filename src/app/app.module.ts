@@ -12,11 +12,12 @@ import { AudioService } from './services/audio.service';
 import { BuildUpdateService } from './services/build-update.service';
 import { SqliteService } from './services/sqlite.service';
 
+// Overlay texts (the version document's description among them) stay text, never markup.
 @NgModule({
   declarations: [AppComponent],
   imports: [
     BrowserModule,
-    IonicModule.forRoot({ hardwareBackButton: true }),
+    IonicModule.forRoot({ hardwareBackButton: true, innerHTMLTemplatesEnabled: false }),
     AppRoutingModule,
     ServiceWorkerModule.register('ngsw-worker.js'),
   ],
