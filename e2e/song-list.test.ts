@@ -144,12 +144,19 @@ describe('the song list in Chromium, on a seeded library', () => {
 
     const cases = [
       // The field reports on its own after a pause in typing.
-      { typed: 'ကျောင်း', enter: false, rows: ['ကျောင်းတော်သို့'], encoding: 'unicode', font: 'Pyidaungsu' },
-      // The same word typed in Zawgyi finds only the name stored in Zawgyi.
+      // A word finds the names that hold it in either encoding.
+      {
+        typed: 'ကျောင်း',
+        enter: false,
+        rows: ['ကျောင်းတော်သို့', ZAWGYI_NAME],
+        encoding: 'unicode',
+        font: 'Pyidaungsu',
+      },
+      // The same word typed in Zawgyi finds them too.
       {
         typed: '\u1031\u1000\u103a\u102c\u1004\u1039\u1038',
         enter: true,
-        rows: [ZAWGYI_NAME],
+        rows: ['ကျောင်းတော်သို့', ZAWGYI_NAME],
         encoding: 'zawgyi',
         font: 'Zawgyi-One',
       },

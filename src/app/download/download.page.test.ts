@@ -307,6 +307,24 @@ describe('DownloadPage', () => {
     });
   });
 
+  it('draws each name in the font of its own encoding, whatever type the server sent', async () => {
+    // ရွှေစေတီတော် as a Zawgyi keyboard stores it.
+    const zawgyi = { ...entry(1, 'a'), name: '\u1031\u101B\u108A\u1031\u1005\u1010\u102E\u1031\u1010\u102C\u1039' };
+    const unicode = { ...entry(2, 'b'), name: 'ရွှေစေတီတော်' };
+    const numbered = { ...entry(3, 'c'), name: 7 as unknown as string };
+    await open({ songs: [zawgyi, unicode, numbered, { ...entry(4, 'd'), name: null }] });
+    const fonts = [...fixture.nativeElement.querySelectorAll('.new-song .song-name')].map((name: HTMLElement) => [
+      name.textContent,
+      name.classList.contains('zawgyi'),
+    ]);
+    expect(fonts).toEqual([
+      [zawgyi.name, true],
+      [unicode.name, false],
+      ['7', false],
+      ['', false],
+    ]);
+  });
+
   describe('advertising cadence', () => {
     it.each([
       {

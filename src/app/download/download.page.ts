@@ -11,7 +11,9 @@ import { HAND_OFF_PLAYER, provideTrackPlayer } from '../playback/track-player';
 import { catalogueEntries, wholeNumberOf } from '../services/catalogue-entries';
 import { DownloadRegistryService } from '../services/download-registry.service';
 import { CatalogueEntry, DownloadService } from '../services/download.service';
+import { FontDetectService } from '../services/font-detect.service';
 import { HelperService } from '../services/helper.service';
+import { ListedNames } from '../services/listed-names';
 import { songFileName } from '../services/song-file-name';
 import { SongRow, SqliteService } from '../services/sqlite.service';
 import { DOWNLOAD_COUNT_KEY } from '../services/state-keys';
@@ -45,6 +47,8 @@ export class DownloadPage extends PlayerScreen {
   private readonly registry = inject(DownloadRegistryService);
   protected readonly noNewSongs = NO_NEW_SONGS;
   protected readonly rowHeight = NEW_SONG_ROW_HEIGHT;
+  /** The encoding of each listed name, detected once as the entry is listed. */
+  protected readonly names = new ListedNames(inject(FontDetectService));
 
   /** The catalogue entries the library lacks, in walk order. */
   songs: CatalogueEntry[] = [];
@@ -92,6 +96,7 @@ export class DownloadPage extends PlayerScreen {
     );
     // A new array: the virtual list only sees a list that is replaced.
     this.songs = [...this.songs, ...fresh];
+    this.names.add(fresh);
     this.finishLoading = true;
   }
 

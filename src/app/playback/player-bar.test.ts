@@ -1,7 +1,8 @@
 import { Component, NgModule, inject } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
-import { beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
+import { FontDetectService } from '../services/font-detect.service';
 import { ScriptedAudioPlayer } from '../testing/scripted-audio-player';
 import { PlaybackModule } from './playback.module';
 import { HAND_OFF_PLAYER, TrackPlayer, provideTrackPlayer } from './track-player';
@@ -36,13 +37,15 @@ describe('PlayerBar', () => {
     fixture.detectChanges();
   });
 
+  afterEach(() => vi.restoreAllMocks());
+
   const bar = (): HTMLElement | null => fixture.nativeElement.querySelector('.player-bar');
   const button = (label: string): HTMLElement | null =>
     fixture.nativeElement.querySelector(`ion-button[aria-label="${label}"]`);
   const range = (): HTMLIonRangeElement => fixture.nativeElement.querySelector('ion-range');
 
-  function playTrack(seconds = 200): void {
-    trackPlayer.start({ name: 'မေတ္တာ', path: '/_data/songs/metta.wav' });
+  function playTrack(seconds = 200, name = 'မေတ္တာ'): void {
+    trackPlayer.start({ name, path: '/_data/songs/metta.wav' });
     fixture.detectChanges();
     expect(bar()).toBeNull();
     audio.latest.becomeReady(seconds).reportPlay();
@@ -85,6 +88,23 @@ describe('PlayerBar', () => {
     button('Previous')?.click();
     button('Next')?.click();
     expect(fixture.componentInstance.moves).toEqual(['prev', 'next']);
+  });
+
+  it('draws a name stored in Zawgyi in the Zawgyi font, detecting each name once', () => {
+    const detect = vi.spyOn(FontDetectService.prototype, 'fontDetect');
+    const name = () => fixture.nativeElement.querySelector('.track-name') as HTMLElement;
+    // မေတ္တာ as a Zawgyi keyboard stores it.
+    playTrack(200, '\u1031\u1019\u1010\u1071\u102C');
+    fixture.detectChanges();
+    fixture.detectChanges();
+    expect(name().classList.contains('zawgyi')).toBe(true);
+    expect(detect).toHaveBeenCalledTimes(1);
+    trackPlayer.start({ name: 'မေတ္တာ', path: '/_data/songs/metta-unicode.wav' });
+    audio.latest.becomeReady(100).reportPlay();
+    fixture.detectChanges();
+    expect(name().textContent?.trim()).toBe('မေတ္တာ');
+    expect(name().classList.contains('zawgyi')).toBe(false);
+    expect(detect).toHaveBeenCalledTimes(2);
   });
 
   it('hides when the player is dropped', () => {

@@ -153,6 +153,15 @@ export class FontDetectService {
     return def || 'zawgyi';
   }
 
+  /**
+   * The encoding to draw a shown name in: "zawgyi" only when it reads as Zawgyi. A name from the
+   * server may be of any type and is shown as its text. Nothing is logged: a list detects each name.
+   */
+  encodingOf(name: unknown): EncodingName {
+    const text = typeof name === 'string' ? name : String(name ?? '');
+    return this.fontDetect(text, 'unicode') === 'zawgyi' ? 'zawgyi' : 'unicode';
+  }
+
   /** Per-rule match counts over the prepared form of `content`, for diagnosing a verdict. */
   ruleCounts(content: string): RuleCounts {
     const text = prepareText(content);

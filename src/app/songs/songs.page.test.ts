@@ -9,6 +9,7 @@ import { FilterChoice, FilterProps } from '../modal/filter-choice';
 import { SortKey } from '../modal/sort-key';
 import { WebKeyValueStore } from '../platform/key-value-store/key-value-store.web';
 import { Sqlite, SqliteDatabase, SqliteOpenOptions } from '../platform/sqlite/sqlite';
+import { FontDetectService } from '../services/font-detect.service';
 import { SongRow, SqliteService } from '../services/sqlite.service';
 import { MemoryDatabaseFile } from '../testing/memory-database-file';
 import { ScriptedAudioPlayer } from '../testing/scripted-audio-player';
@@ -269,7 +270,7 @@ describe('SongsPage', () => {
       expect(disabled('.search-toggle')).toBe(false);
     });
 
-    it('matches a substring with its case and encoding, and keeps the main list Tracks', async () => {
+    it('matches a substring with its Latin case, and keeps the main list Tracks', async () => {
       const page = await open('songs');
       page.searchSong('SONG');
       expect(page.searchedTrack).toEqual([]);
@@ -278,9 +279,49 @@ describe('SongsPage', () => {
       expect(page.searchedTrack[0]).toBe(page.playlist[1]);
       page.searchSong('ရှင်');
       expect(page.searchedTrack.map((t) => t.name)).toEqual(byId(1));
-      // The same word typed in Zawgyi is other code points.
-      page.searchSong('ရွင္');
-      expect(page.searchedTrack).toEqual([]);
+    });
+
+    describe('across encodings', () => {
+      const cps = (hex: string) => String.fromCodePoint(...hex.split(' ').map((c) => parseInt(c, 16)));
+      /** Songs only, their names stored in either encoding, one with a zero width space inside. */
+      const MIXED = [
+        ...LIBRARY.map((row) => ({ ...row, category_id: 1 })),
+        // ရွှေစေတီတော် as a Zawgyi keyboard stores it.
+        { ...LIBRARY[0], song_id: 6, name: cps('1031 101B 108A 1031 1005 1010 102E 1031 1010 102C 1039') },
+        { ...LIBRARY[0], song_id: 7, name: 'ဆရာ\u200Bသမား' },
+      ];
+      const ids = (page: SongsPage) => page.searchedTrack.map((track) => track.song_id);
+
+      it.each<[string, string, number[]]>([
+        ['a Zawgyi query finds a Unicode name', cps('101B 103D 1004 1039'), [1]],
+        ['a Zawgyi query with E first finds a Unicode name', cps('1031 1000 103A 102C 1004 1039 1038'), [4]],
+        ['a Unicode query finds a Zawgyi name', 'ရွှေစေတီ', [6]],
+        ['a Zawgyi query finds a Zawgyi name', cps('1031 1005 1010 102E 1031 1010 102C 1039'), [6]],
+        ['asat typed before the dot below', cps('1015 103C 100A 103A 1037'), [5]],
+        ['a zero width space in the query', 'ကျောင်း\u200Bဆရာ', [4]],
+        ['a zero width space in the name', 'ဆရာသမား', [7]],
+        ['a word in two names', 'ဆရာ', [4, 7]],
+        ['Latin in another case', 'metta', []],
+        ['Latin in its case', 'Metta s', [2]],
+      ])('%s', async (_, query, found) => {
+        const page = await open('songs', MIXED);
+        page.searchSong(query);
+        expect(ids(page)).toEqual(found);
+      });
+
+      it('detects each name once, when the list is built, and not again at change checks or searches', async () => {
+        const detect = vi.spyOn(FontDetectService.prototype, 'fontDetect');
+        const page = await open('songs', MIXED);
+        const names = new Set(page.playlist.map((track) => track.name));
+        expect(detect.mock.calls.map(([text]) => text).sort()).toEqual([...names].sort());
+        detect.mockClear();
+        fixture.detectChanges();
+        page.searchSong('ရွှေ');
+        fixture.detectChanges();
+        // The query alone, for the field's class.
+        expect(detect.mock.calls.map(([text]) => text)).toEqual(['ရွှေ']);
+        expect(ids(page)).toEqual([6]);
+      });
     });
 
     it('the first empty report gives every Track; a second changes nothing', async () => {

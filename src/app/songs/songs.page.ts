@@ -10,8 +10,9 @@ import { songFilePath } from '../services/song-library-layout';
 import { PlayerScreen } from '../playback/player-screen';
 import { Track } from '../playback/track';
 import { SONG_LIST_PLAYER, provideTrackPlayer } from '../playback/track-player';
-import { EncodingName } from '../services/font-detect.service';
+import { EncodingName, FontDetectService } from '../services/font-detect.service';
 import { HelperService } from '../services/helper.service';
+import { ListedNames } from '../services/listed-names';
 import { FieldValue, SongRow, SqliteService, SortDirection } from '../services/sqlite.service';
 import { listKindRule } from './list-kind';
 
@@ -27,6 +28,7 @@ export const ROW_HEIGHT = 56;
 export class SongsPage extends PlayerScreen {
   private readonly sqlite = inject(SqliteService);
   private readonly helper = inject(HelperService);
+  private readonly detector = inject(FontDetectService);
   private readonly platform = inject(APP_PLATFORM);
   private readonly modals = inject(ModalController);
   private readonly router = inject(Router);
@@ -49,6 +51,8 @@ export class SongsPage extends PlayerScreen {
 
   /** Only the listing started last may fill the list. */
   private listing = 0;
+  /** The encodings and search forms of the names of the last listing. */
+  protected names = new ListedNames(this.detector);
 
   /** The main list; also what the player walks while no old playlist is held. */
   get playlist(): Track[] {
@@ -132,7 +136,12 @@ export class SongsPage extends PlayerScreen {
     // on a library of thousands of songs.
     const paths = await Promise.all(rows.map((row) => this.dataFolder.addressOf(songFilePath(row.filename))));
     if (run !== this.listing) return;
-    this.playlist = rows.map((row, i) => trackOf(row, paths[i]));
+    const tracks = rows.map((row, i) => trackOf(row, paths[i]));
+    this.names = new ListedNames(
+      this.detector,
+      tracks.map((track) => track.name),
+    );
+    this.playlist = tracks;
     this.finishLoading = true;
   }
 
@@ -141,7 +150,7 @@ export class SongsPage extends PlayerScreen {
     this.changeFontClass(text);
     if (text === '' && text === this.searchName) return;
     this.searchName = text;
-    this.searchedTrack = this.playlist.filter((track) => track.name.includes(text));
+    this.searchedTrack = this.names.matching(this.playlist, text, this.search_input_class ?? 'unicode');
     this.isSearch = true;
   }
 
