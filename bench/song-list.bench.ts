@@ -12,6 +12,7 @@ import { REPOSITORY_ROOT } from '../e2e/support/repository';
 import { SeedSong, buildSeededApp, seedLibrary } from '../e2e/support/seeded-app';
 import { WebDataFolder } from '../src/app/platform/data-folder/data-folder.web';
 import { FontDetectService } from '../src/app/services/font-detect.service';
+import { ListedNames } from '../src/app/services/listed-names';
 import { msPerCall, report } from './timing';
 
 const LARGE = 10_000;
@@ -19,10 +20,14 @@ const SMALL = 100;
 const RUNS = 7;
 const SEARCHES = 9;
 
+// "တေးသီချင်း" as a Zawgyi keyboard stores it.
+const ZAWGYI_SONG = '\u1031\u1010\u1038\u101E\u102E\u1001\u103A\u1004\u1039\u1038';
+
+/** Every second name is stored in Zawgyi: the odd numbers are Unicode, the even ones Zawgyi. */
 const songsOf = (count: number): SeedSong[] =>
   Array.from({ length: count }, (_, i) => ({
     song_id: i + 1,
-    name: `သီချင်း ${i + 1}`,
+    name: i % 2 ? `${ZAWGYI_SONG} ${i + 1}` : `သီချင်း ${i + 1}`,
     filename: `song-${i + 1}.wav`,
     category_id: 1,
     grade_id: (i % 5) + 1,
@@ -72,8 +77,9 @@ async function searchInPage(page: Page, count: number): Promise<number[]> {
   await page.locator('app-songs ion-button.search-toggle').click();
   await page.locator('app-songs ion-searchbar input.searchbar-input').waitFor();
   const times: number[] = [];
-  // The first row of each text's results is the text itself, and the two differ.
-  const texts = ['သီချင်း 1', `သီချင်း ${count}`];
+  // The first row of each text's results is the text itself, and the two differ; both are Unicode
+  // names, and the search also runs over the Zawgyi ones.
+  const texts = ['သီချင်း 1', `သီချင်း ${count - 1}`];
   for (let run = 0; run <= SEARCHES; run++) {
     const ms = await page.evaluate(
       (text) =>
@@ -125,22 +131,50 @@ async function browserFigures(): Promise<{ small: Entering; large: Entering }> {
   }
 }
 
-/**
- * One search report's own work, as `searchSong` does it, over the Tracks a listing of
- * `count` rows makes: the encoding of the text for the field's class, then the filter.
- */
-async function searchInNode(detector: FontDetectService, count: number): Promise<number> {
+interface NodeSearch {
+  /** Milliseconds per round, one entry per round. */
+  buildMs: number[];
+  searchMs: number[];
+  /** The same reports as a plain substring filter over the stored names, as before both encodings matched. */
+  plainMs: number[];
+}
+
+/** The names of a listing of `count` rows, as the song list builds them, and one search report's own work. */
+async function searchInNode(detector: FontDetectService, count: number): Promise<NodeSearch> {
   const folder = new WebDataFolder();
   const tracks = await Promise.all(
     songsOf(count).map(async (row) => ({ name: row.name, path: await folder.addressOf(`songs/${row.filename}`) })),
   );
+  const names = new ListedNames(detector, tracks);
+  names.prepareSearch();
+  // A Unicode query, the same words typed in Zawgyi (finding the Zawgyi names), and one that finds nothing.
+  const queries = [' သီချင်း 999 ', '\u101E\u102E\u1001\u103A\u1004\u1039\u1038 999', 'ကျောင်း'];
   let turn = 0;
-  return msPerCall(() => {
-    const text = (turn++ % 2 ? ' သီချင်း 9999 ' : 'ကျောင်း').trim();
-    detector.fontDetect(text, 'unicode');
-    return tracks.filter((track) => track.name.includes(text));
-  });
+  const result: NodeSearch = { buildMs: [], searchMs: [], plainMs: [] };
+  // Rounds interleave the three, so that a slow moment of the machine touches all of them.
+  for (let round = 0; round < RUNS; round++) {
+    result.buildMs.push(await msPerCall(() => new ListedNames(detector, tracks).prepareSearch(), 300));
+    result.searchMs.push(
+      await msPerCall(() => {
+        const text = queries[turn++ % queries.length].trim();
+        // As `searchSong` does: the text's encoding for the field's class, then the search.
+        return names.matching(tracks, text, detector.encodingOf(text));
+      }, 300),
+    );
+    result.plainMs.push(
+      await msPerCall(() => {
+        const text = queries[turn++ % queries.length].trim();
+        detector.fontDetect(text, 'unicode');
+        return tracks.filter((track) => track.name.includes(text));
+      }, 300),
+    );
+  }
+  return result;
 }
+
+/** The median, with the lowest and highest round. */
+const spread = (values: number[], digits: number) =>
+  `${median(values).toFixed(digits)} (${Math.min(...values).toFixed(digits)}–${Math.max(...values).toFixed(digits)})`;
 
 /** Phrases as they are typed into the search field, in both encodings. */
 const PHRASES = [
@@ -187,7 +221,7 @@ const log = console.log;
 console.log = () => undefined;
 const detector = new FontDetectService();
 console.log = log;
-const nodeSearchMs = await searchInNode(detector, LARGE);
+const nodeSearch = await searchInNode(detector, LARGE);
 const detect = fontDetectFigures(detector);
 const { small, large } = await browserFigures();
 const [smallMs, largeMs] = [median(small.firstRowsMs), median(large.firstRowsMs)];
@@ -201,9 +235,22 @@ report([
   { figure: `entering, ratio ${LARGE} / ${SMALL} songs`, measured: (largeMs / smallMs).toFixed(2), target: '≤ 1.5' },
   { figure: `row elements in the page, ${LARGE} songs`, measured: large.rowElements, target: '≤ 60' },
   {
-    figure: `one search report over ${LARGE} Tracks: detection and filter (Node), ms`,
-    measured: nodeSearchMs.toFixed(3),
-    target: '< 5',
+    figure: `the names of a listing of ${LARGE} songs, half in Zawgyi: encodings and search forms (Node, median and range of ${RUNS}), ms`,
+    measured: spread(nodeSearch.buildMs, 2),
+    target: '',
+  },
+  {
+    figure: `one search report over ${LARGE} names, half in Zawgyi: detection and search (Node, median and range of ${RUNS}), ms`,
+    measured: spread(nodeSearch.searchMs, 3),
+    target: '< 1',
+  },
+  {
+    figure: `that search report, ratio to a plain substring filter of the stored names (median and range of ${RUNS})`,
+    measured: spread(
+      nodeSearch.searchMs.map((ms, i) => ms / nodeSearch.plainMs[i]),
+      2,
+    ),
+    target: '',
   },
   {
     figure: `Enter in the search field until the rows change, ${LARGE} songs (Chromium, median of ${SEARCHES}), ms`,

@@ -48,7 +48,7 @@ export class DownloadPage extends PlayerScreen {
   protected readonly noNewSongs = NO_NEW_SONGS;
   protected readonly rowHeight = NEW_SONG_ROW_HEIGHT;
   /** The encoding of each listed name, detected once as the entry is listed. */
-  protected readonly names = new ListedNames(inject(FontDetectService));
+  protected readonly names = new ListedNames<CatalogueEntry>(inject(FontDetectService));
 
   /** The catalogue entries the library lacks, in walk order. */
   songs: CatalogueEntry[] = [];

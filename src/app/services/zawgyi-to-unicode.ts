@@ -307,6 +307,7 @@ const UNICODE_SLOTS = new Map<number, Slot>([
  * normalisation form C; two spellings that draw the same syllable come out the same.
  */
 export function inCanonicalOrder(text: string): string {
+  if (signsInOrder(text)) return text.normalize('NFC');
   let out = '';
   let i = 0;
   while (i < text.length) {
@@ -337,4 +338,21 @@ export function inCanonicalOrder(text: string): string {
     out += assemble(parts);
   }
   return out.normalize('NFC');
+}
+
+/** True when no sign of a syllable comes before one it belongs after: most text, checked without building anything. */
+function signsInOrder(text: string): boolean {
+  let last = -1;
+  for (let i = 0; i < text.length; i++) {
+    const c = text.charCodeAt(i);
+    let slot = UNICODE_SLOTS.get(c);
+    if (c === 0x1039 && isConsonant(text.charCodeAt(i + 1))) {
+      slot = Slot.Stacked;
+      i++;
+    }
+    if (slot === undefined) last = isLetter(c) ? Slot.Base : -1;
+    else if (slot < last) return false;
+    else last = slot;
+  }
+  return true;
 }

@@ -309,6 +309,16 @@ describe('SongsPage', () => {
         expect(ids(page)).toEqual(found);
       });
 
+      it('still matches across encodings once a favourite has left the list', async () => {
+        const page = await open('favourite', MIXED);
+        expect(page.playlist.map((track) => track.song_id)).toEqual([1, 3, 6, 7]);
+        await page.favourite(page.playlist[0]);
+        page.searchSong(cps('101B 103D 1004 1039'));
+        expect(ids(page)).toEqual([]);
+        page.searchSong('ရွှေ');
+        expect(ids(page)).toEqual([6]);
+      });
+
       it('detects each name once, when the list is built, and not again at change checks or searches', async () => {
         const detect = vi.spyOn(FontDetectService.prototype, 'fontDetect');
         const page = await open('songs', MIXED);

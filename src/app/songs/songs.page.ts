@@ -1,4 +1,4 @@
-import { Component, inject } from '@angular/core';
+import { Component, NgZone, inject } from '@angular/core';
 import { ActivatedRoute, Router } from '@angular/router';
 import { ModalController } from '@ionic/angular';
 
@@ -29,6 +29,7 @@ export class SongsPage extends PlayerScreen {
   private readonly sqlite = inject(SqliteService);
   private readonly helper = inject(HelperService);
   private readonly detector = inject(FontDetectService);
+  private readonly zone = inject(NgZone);
   private readonly platform = inject(APP_PLATFORM);
   private readonly modals = inject(ModalController);
   private readonly router = inject(Router);
@@ -52,7 +53,7 @@ export class SongsPage extends PlayerScreen {
   /** Only the listing started last may fill the list. */
   private listing = 0;
   /** The encodings and search forms of the names of the last listing. */
-  protected names = new ListedNames(this.detector);
+  protected names = new ListedNames<Track>(this.detector);
 
   /** The main list; also what the player walks while no old playlist is held. */
   get playlist(): Track[] {
@@ -137,12 +138,11 @@ export class SongsPage extends PlayerScreen {
     const paths = await Promise.all(rows.map((row) => this.dataFolder.addressOf(songFilePath(row.filename))));
     if (run !== this.listing) return;
     const tracks = rows.map((row, i) => trackOf(row, paths[i]));
-    this.names = new ListedNames(
-      this.detector,
-      tracks.map((track) => track.name),
-    );
+    const names = (this.names = new ListedNames(this.detector, tracks));
     this.playlist = tracks;
     this.finishLoading = true;
+    // The search forms are built once the first rows are out, not in their way.
+    this.zone.runOutsideAngular(() => setTimeout(() => names.prepareSearch()));
   }
 
   searchSong(value: string | null | undefined): void {
