@@ -24,14 +24,7 @@ describe('the app against a content server that misbehaves', () => {
   let app: AppScreens;
   let dialogs: string[];
 
-  const entry = (song_id: number, name: string, file: string, type = 'song') => ({
-    song_id,
-    name,
-    path: server.songUrl(file),
-    type,
-    grade_id: 1,
-    artist_id: 1,
-  });
+  const entry = (song_id: number, name: string, file: string, type = 'song') => server.entry(song_id, name, file, type);
 
   beforeAll(async () => {
     server = await ScriptedContentServer.start();

@@ -37,18 +37,10 @@ describe('names stored in Zawgyi, in Chromium', () => {
   });
 
   it('show in the Zawgyi font once fetched, and are found by the same words typed in Unicode', async () => {
-    const entry = (song_id: number, name: string, file: string) => ({
-      song_id,
-      name,
-      path: server.songUrl(file),
-      type: 'song',
-      grade_id: 1,
-      artist_id: 1,
-    });
     server.answer(GRADE_LIST, answers.json({ grades: [{ id: 1, name: 'ပထမတန်း' }] }));
     server.answer(
       CATALOGUE,
-      answers.json({ songs: [entry(1, ZAWGYI_NAME, 'z.wav'), entry(2, UNICODE_NAME, 'u.wav')] }),
+      answers.json({ songs: [server.entry(1, ZAWGYI_NAME, 'z.wav'), server.entry(2, UNICODE_NAME, 'u.wav')] }),
     );
     for (const file of ['z.wav', 'u.wav'])
       server.answer(`${SONGS}/${file}`, answers.body(songBytes(4096), 'audio/wav'));

@@ -44,6 +44,11 @@ export class ScriptedContentServer {
     return `${this.origin}${SONGS}/${file}`;
   }
 
+  /** A catalogue entry whose song file is `file` on this server. */
+  entry(song_id: number, name: string, file: string, type = 'song') {
+    return { song_id, name, path: this.songUrl(file), type, grade_id: 1, artist_id: 1 };
+  }
+
   answer(path: string, answer: Answer): void {
     this.answers.set(path, answer);
   }
