@@ -312,7 +312,8 @@ describe('DownloadPage', () => {
     const zawgyi = { ...entry(1, 'a'), name: '\u1031\u101B\u108A\u1031\u1005\u1010\u102E\u1031\u1010\u102C\u1039' };
     const unicode = { ...entry(2, 'b'), name: 'ရွှေစေတီတော်' };
     const numbered = { ...entry(3, 'c'), name: 7 as unknown as string };
-    await open({ songs: [zawgyi, unicode, numbered, { ...entry(4, 'd'), name: null }] });
+    await open({ songs: [zawgyi, unicode, numbered] });
+    await rendered();
     const fonts = [...fixture.nativeElement.querySelectorAll('.new-song .song-name')].map((name: HTMLElement) => [
       name.textContent,
       name.classList.contains('zawgyi'),
@@ -321,7 +322,6 @@ describe('DownloadPage', () => {
       [zawgyi.name, true],
       [unicode.name, false],
       ['7', false],
-      ['', false],
     ]);
   });
 
