@@ -17,7 +17,7 @@ import { Sqlite } from './platform/sqlite/sqlite';
 import { DownloadService } from './services/download.service';
 import { HelperService } from './services/helper.service';
 import { MemoryDatabaseFile } from './testing/memory-database-file';
-import { webSqliteOn } from './testing/sql-js-for-tests';
+import { webSqliteOn } from './platform/sqlite/sql-js-for-tests';
 import { GRADE_LIST_FILE } from './content-paths.mjs';
 import { HAND_OFF_KEY } from './services/state-keys';
 import { providePlatformForTests } from './testing/platform-for-tests';

@@ -15,7 +15,7 @@ import { OFFLINE_NOTICE } from '../services/helper.service';
 import { SongRow, SqliteService } from '../services/sqlite.service';
 import { KeptSqlite } from '../testing/kept-sqlite';
 import { MemoryDatabaseFile } from '../testing/memory-database-file';
-import { webSqliteOn } from '../testing/sql-js-for-tests';
+import { webSqliteOn } from '../platform/sqlite/sql-js-for-tests';
 import { ScriptedAudioPlayer } from '../testing/scripted-audio-player';
 import { ScriptedOverlayController, settle } from '../testing/scripted-overlays';
 import { DownloadPage, NO_NEW_SONGS } from './download.page';

@@ -11,7 +11,7 @@ import { SQLITE, Sqlite, SqliteDatabase, SqliteOpenOptions } from '../platform/s
 import { SqliteService } from '../services/sqlite.service';
 import { defineIonicElements, ionicRootProviders } from '../testing/ionic-elements-in-jsdom';
 import { MemoryDatabaseFile } from '../testing/memory-database-file';
-import { webSqliteOn } from '../testing/sql-js-for-tests';
+import { webSqliteOn } from '../platform/sqlite/sql-js-for-tests';
 import { FilterChoice } from './filter-choice';
 import { ModalPage } from './modal.page';
 import { ModalPageModule } from './modal.module';

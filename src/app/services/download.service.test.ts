@@ -10,7 +10,7 @@ import { WebKeyValueStore } from '../platform/key-value-store/key-value-store.we
 import { KeptSqlite } from '../testing/kept-sqlite';
 import { MemoryDatabaseFile } from '../testing/memory-database-file';
 import { ScriptedOverlayController, settle } from '../testing/scripted-overlays';
-import { webSqliteOn } from '../testing/sql-js-for-tests';
+import { webSqliteOn } from '../platform/sqlite/sql-js-for-tests';
 import {
   CatalogueEntry,
   DOWNLOADED_NOTICE,

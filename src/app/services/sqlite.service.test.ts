@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { SQLITE, Sqlite, SqliteDatabase, SqliteOpenOptions } from '../platform/sqlite/sqlite';
 import { MemoryDatabaseFile } from '../testing/memory-database-file';
-import { webSqliteOn } from '../testing/sql-js-for-tests';
+import { webSqliteOn } from '../platform/sqlite/sql-js-for-tests';
 import { SongRow, SqliteService } from './sqlite.service';
 
 const song = (song_id: number, name: string, extra: Partial<SongRow> = {}) => ({

@@ -13,7 +13,7 @@ import { FontDetectService } from '../services/font-detect.service';
 import { SongRow, SqliteService } from '../services/sqlite.service';
 import { MemoryDatabaseFile } from '../testing/memory-database-file';
 import { ScriptedAudioPlayer } from '../testing/scripted-audio-player';
-import { webSqliteOn } from '../testing/sql-js-for-tests';
+import { webSqliteOn } from '../platform/sqlite/sql-js-for-tests';
 import { SongsPage } from './songs.page';
 import { SongsPageModule } from './songs.module';
 import { HAND_OFF_KEY } from '../services/state-keys';

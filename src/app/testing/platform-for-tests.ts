@@ -19,7 +19,7 @@ import { SYSTEM_BROWSER } from '../platform/system-browser/system-browser';
 import { MemoryDatabaseFile } from './memory-database-file';
 import { RecordingNowPlaying } from './recording-now-playing';
 import { ScriptedAudioPlayer } from './scripted-audio-player';
-import { webSqliteOn } from './sql-js-for-tests';
+import { webSqliteOn } from '../platform/sqlite/sql-js-for-tests';
 
 const TOKENS = {
   appPlatform: APP_PLATFORM,

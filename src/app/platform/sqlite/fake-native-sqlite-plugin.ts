@@ -1,7 +1,7 @@
 import type { Database } from 'sql.js';
 
 import { SqlitePlugin } from './sqlite.native';
-import { loadSqlJsForTests } from '../../testing/sql-js-for-tests';
+import { loadSqlJsForTests } from './sql-js-for-tests';
 
 type Options<M extends keyof SqlitePlugin> = Parameters<SqlitePlugin[M]>[0];
 type Used =

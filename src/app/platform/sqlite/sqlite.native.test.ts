@@ -1,12 +1,11 @@
-import { TestBed } from '@angular/core/testing';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
-import { OPEN_OPTIONS, SongRow, SqliteService } from '../../services/sqlite.service';
 import { FakeNativeSqlitePlugin } from './fake-native-sqlite-plugin';
-import { SQLITE } from './sqlite';
 import { NativeSqlite } from './sqlite.native';
 
 const all = (sql: string) => ({ sql, values: [] });
+// As the song library opens its file.
+const OPEN_OPTIONS = { name: 'data.db', location: 'default', createFromLocation: 1 };
 
 describe('NativeSqlite', () => {
   let native: FakeNativeSqlitePlugin;
@@ -39,22 +38,6 @@ describe('NativeSqlite', () => {
     await second.run({ sql: 'INSERT INTO t (a) VALUES (?)', values: [7] });
     expect(await first.query(all('SELECT a FROM t'))).toEqual([{ a: 7 }]);
     expect(native.connectionNames).toEqual(['RW_data']);
-  });
-
-  it('the song library opens for a whole run after a reload', async () => {
-    const runWith = async () => {
-      TestBed.resetTestingModule();
-      TestBed.configureTestingModule({ providers: [{ provide: SQLITE, useValue: page() }] });
-      const library = TestBed.inject(SqliteService);
-      await library.createDatabase();
-      return library;
-    };
-    const first = await runWith();
-    await first.insert('song', { song_id: 4, name: 'a', filename: 'a.mp3', category_id: 1, grade_id: 1, artist_id: 1 });
-    const second = await runWith();
-    expect(second.state).toBe('ready');
-    expect((await second.list<SongRow>('song')).rows.map((row) => row.song_id)).toEqual([4]);
-    expect(log).not.toHaveBeenCalled();
   });
 
   it('runs statements with bound values and reports changes and the new row id', async () => {

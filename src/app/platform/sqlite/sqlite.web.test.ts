@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 
-import { webSqliteOn } from '../../testing/sql-js-for-tests';
+import { webSqliteOn } from './sql-js-for-tests';
 import { DatabaseFile } from './database-file';
 
 /** A file that counts its writes and fails the ones it is told to. */

@@ -2,8 +2,8 @@ import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import initSqlJs, { SqlJsStatic } from 'sql.js';
 
-import { DatabaseFile } from '../platform/sqlite/database-file';
-import { WebSqlite } from '../platform/sqlite/sqlite.web';
+import { DatabaseFile } from './database-file';
+import { WebSqlite } from './sqlite.web';
 
 let engine: Promise<SqlJsStatic> | undefined;
 
