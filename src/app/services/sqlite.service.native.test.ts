@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 
 import { FakeNativeSqlitePlugin } from '../platform/sqlite/fake-native-sqlite-plugin';
 import { SQLITE } from '../platform/sqlite/sqlite';
@@ -7,19 +7,11 @@ import { NativeSqlite } from '../platform/sqlite/sqlite.native';
 import { SongRow, SqliteService } from './sqlite.service';
 
 describe('SqliteService on the phone', () => {
-  let native: FakeNativeSqlitePlugin;
-  let log: ReturnType<typeof vi.spyOn>;
-
-  beforeEach(() => {
-    native = new FakeNativeSqlitePlugin();
-    log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
-  });
-  afterEach(() => log.mockRestore());
-
-  /** A page of its own, as after a reload of the web view: a new wrapper before the same native side. */
-  const page = () => new NativeSqlite(native.asPlugin());
-
   it('the song library opens for a whole run after a reload', async () => {
+    const native = new FakeNativeSqlitePlugin();
+    const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    // Each run a page of its own, as after a reload of the web view: a new wrapper before the same native side.
+    const page = () => new NativeSqlite(native.asPlugin());
     const runWith = async () => {
       TestBed.resetTestingModule();
       TestBed.configureTestingModule({ providers: [{ provide: SQLITE, useValue: page() }] });
@@ -33,5 +25,6 @@ describe('SqliteService on the phone', () => {
     expect(second.state).toBe('ready');
     expect((await second.list<SongRow>('song')).rows.map((row) => row.song_id)).toEqual([4]);
     expect(log).not.toHaveBeenCalled();
+    log.mockRestore();
   });
 });
