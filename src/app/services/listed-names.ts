@@ -5,16 +5,14 @@ import { searchFormOf } from './search-form';
 const textOf = (name: unknown): string => (typeof name === 'string' ? name : String(name ?? ''));
 
 /**
- * The encoding and search form of each name of a list, worked out once per list, so that neither
- * a change check nor a search runs the detector over the whole list again. The encodings are
- * detected when the list is built, as its rows need them; the search forms on `prepareSearch`,
- * or at the first search if that comes sooner.
+ * The encoding and search form of each name of a list, each worked out once per list, so that
+ * neither a change check nor a search runs the detector over the whole list again. A row's name
+ * is detected when the row is first drawn, if `prepareSearch` has not got to it yet; that runs
+ * once the first rows are out, or at the first search if that comes sooner.
  */
 export class ListedNames<T extends { name: unknown } = { name: unknown }> {
   private readonly items: readonly T[];
-  private readonly encodings: EncodingName[] = [];
-  /** Most names are Unicode: only the Zawgyi ones are kept by name. */
-  private readonly zawgyi = new Set<string>();
+  private readonly encodings = new Map<string, EncodingName>();
   /** The search form of each item, by its place in `items`. */
   private forms?: string[];
   /** Search forms by name, for items from elsewhere than the list. */
@@ -25,20 +23,25 @@ export class ListedNames<T extends { name: unknown } = { name: unknown }> {
     items: readonly T[] = [],
   ) {
     this.items = items;
-    for (const item of items) this.encodings.push(this.detect(textOf(item.name)));
   }
 
-  /** Names listed later, such as a load's entries on the new-songs screen. */
+  /** Detects the names of items listed later, such as a load's entries on the new-songs screen. */
   add(items: Iterable<T>): void {
-    for (const item of items) this.detect(textOf(item.name));
+    for (const item of items) this.encodingOf(item.name);
   }
 
   encodingOf(name: unknown): EncodingName {
-    return this.zawgyi.has(textOf(name)) ? 'zawgyi' : 'unicode';
+    const text = textOf(name);
+    let encoding = this.encodings.get(text);
+    if (encoding === undefined) {
+      encoding = this.detector.encodingOf(text);
+      this.encodings.set(text, encoding);
+    }
+    return encoding;
   }
 
   prepareSearch(): void {
-    this.forms ??= this.items.map((item, i) => searchFormOf(textOf(item.name), this.encodings[i]));
+    this.forms ??= this.items.map((item) => this.formOf(textOf(item.name)));
   }
 
   /** The items whose name holds `query` in search form, in their order; `encoding` is the query's. */
@@ -55,15 +58,13 @@ export class ListedNames<T extends { name: unknown } = { name: unknown }> {
   private searchFormOf(text: string): string {
     let form = this.byName?.get(text);
     if (form === undefined) {
-      form = searchFormOf(text, this.detect(text));
+      form = this.formOf(text);
       this.byName?.set(text, form);
     }
     return form;
   }
 
-  private detect(text: string): EncodingName {
-    const encoding = this.detector.encodingOf(text);
-    if (encoding === 'zawgyi') this.zawgyi.add(text);
-    return encoding;
+  private formOf(text: string): string {
+    return searchFormOf(text, this.encodingOf(text));
   }
 }

@@ -319,18 +319,30 @@ describe('SongsPage', () => {
         expect(ids(page)).toEqual([6]);
       });
 
-      it('detects each name once, when the list is built, and not again at change checks or searches', async () => {
+      it('detects each name once per listing, and not again at change checks or searches', async () => {
         const detect = vi.spyOn(FontDetectService.prototype, 'fontDetect');
+        const detected = () => detect.mock.calls.map(([text]) => text as string);
         const page = await open('songs', MIXED);
-        const names = new Set(page.playlist.map((track) => track.name));
-        expect(detect.mock.calls.map(([text]) => text).sort()).toEqual([...names].sort());
-        detect.mockClear();
+        const names = page.playlist.map((track) => track.name);
+        // The rows drawn first, then the rest just after them.
+        await vi.waitFor(() => expect(detected().sort()).toEqual([...names].sort()));
         fixture.detectChanges();
+        await new Promise((done) => requestAnimationFrame(done));
+        fixture.detectChanges();
+        const zawgyiRows = () =>
+          [...fixture.nativeElement.querySelectorAll('.song-row.zawgyi .song-name')].map((name) => name.textContent);
+        // The first rows drawn are all Unicode names.
+        expect(fixture.nativeElement.querySelectorAll('.song-row').length).toBeGreaterThan(0);
+        expect(zawgyiRows()).toEqual([]);
         page.searchSong('ရွှေ');
         fixture.detectChanges();
-        // The query alone, for the field's class.
-        expect(detect.mock.calls.map(([text]) => text)).toEqual(['ရွှေ']);
+        // Only the query, for the field's class.
+        expect(detected().slice(names.length)).toEqual(['ရွှေ']);
         expect(ids(page)).toEqual([6]);
+        await new Promise((done) => requestAnimationFrame(done));
+        fixture.detectChanges();
+        expect(zawgyiRows()).toEqual([MIXED[5].name]);
+        expect(detected()).toHaveLength(names.length + 1);
       });
     });
 

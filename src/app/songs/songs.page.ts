@@ -141,7 +141,7 @@ export class SongsPage extends PlayerScreen {
     const names = (this.names = new ListedNames(this.detector, tracks));
     this.playlist = tracks;
     this.finishLoading = true;
-    // The search forms are built once the first rows are out, not in their way.
+    // The other names are detected, and their search forms built, once the first rows are out.
     this.zone.runOutsideAngular(() => setTimeout(() => names.prepareSearch()));
   }
 
