@@ -41,7 +41,7 @@ import { NativeShareSheet } from './share-sheet/share-sheet.native';
 import { WebShareSheet } from './share-sheet/share-sheet.web';
 import { loadSqlJsInBrowser } from './sqlite/sql-js-loader';
 import { SQLITE } from './sqlite/sqlite';
-import { NativeSqlite } from './sqlite/sqlite.native';
+import { DeferredSqlite } from './sqlite/sqlite.deferred';
 import { WebSqlite } from './sqlite/sqlite.web';
 import { SYSTEM_BROWSER } from './system-browser/system-browser';
 import { NativeSystemBrowser } from './system-browser/system-browser.native';
@@ -79,7 +79,8 @@ const PLATFORM_SERVICES: PlatformService<unknown>[] = [
   ),
   service(
     SQLITE,
-    () => new NativeSqlite(),
+    // The plugin's wrapper (about 15 kB) would otherwise ride with every first screen, the browser's too.
+    () => new DeferredSqlite(() => import('./sqlite/sqlite.native').then((m) => new m.NativeSqlite())),
     // The engine (about 700 kB of wasm) comes once the first screen has painted its title.
     () =>
       new WebSqlite(

@@ -7,6 +7,7 @@ import { cfg } from '../config';
 import { FileTransfer } from '../platform/file-transfer/file-transfer';
 import { JsonHttp } from '../platform/json-http/json-http';
 import { WebKeyValueStore } from '../platform/key-value-store/key-value-store.web';
+import { Sqlite, SqlStatement } from '../platform/sqlite/sqlite';
 import { KeptSqlite } from '../testing/kept-sqlite';
 import { MemoryDatabaseFile } from '../testing/memory-database-file';
 import { ScriptedOverlayController, settle } from '../testing/scripted-overlays';
@@ -362,5 +363,63 @@ describe('DownloadService', () => {
       await settle();
       expect(notices()).toEqual([[DOWNLOADED_NOTICE, 'success']]);
     });
+  });
+});
+
+describe('DownloadService at start-up', () => {
+  it('rewrites the grades after a listing that was asked for while the library opened', async () => {
+    const statements: string[] = [];
+    let letOpen!: () => void;
+    const opening = new Promise<void>((resolve) => (letOpen = resolve));
+    const inner = webSqliteOn(new MemoryDatabaseFile());
+    // Records which table each statement reads or rewrites, once the library may open.
+    const recorded: Sqlite = {
+      open: async (options) => {
+        await opening;
+        const database = await inner.open(options);
+        const note = (run: SqlStatement[]) =>
+          run.forEach(({ sql }) => statements.push(sql.split(' ').slice(0, 3).join(' ')));
+        return {
+          query: (statement) => (note([statement]), database.query(statement)),
+          run: (statement) => (note([statement]), database.run(statement)),
+          runAll: (all) => (note(all), database.runAll(all)),
+        };
+      },
+    };
+    const http = new ScriptedJsonHttp();
+    const store = new WebKeyValueStore(window.localStorage);
+    const network = { connectionType: 'wifi', firstReading: Promise.resolve(), reconnected: EMPTY };
+    TestBed.configureTestingModule({
+      imports: [IonicModule],
+      providers: [
+        providePlatformForTests({
+          appPlatform: { isNative: false, name: 'other', ready: async () => {} },
+          network,
+          http,
+          store,
+          sqlite: recorded,
+          transfer: new ScriptedFileTransfer(),
+        }),
+        { provide: ToastController, useValue: new ScriptedOverlayController() },
+        { provide: AlertController, useValue: new ScriptedOverlayController() },
+        { provide: LoadingController, useValue: new ScriptedOverlayController() },
+      ],
+    });
+    const library = TestBed.inject(SqliteService);
+    await store.create();
+    const opened = library.createDatabase();
+    const refresh = TestBed.inject(DownloadService).grades();
+    await vi.waitFor(() => expect(http.requests.length).toBe(1));
+    http.requests[0].answer({ grades: [{ id: 1, name: 'ပထမတန်း' }] });
+    await settle();
+    const listing = library.list('song');
+    letOpen();
+    await Promise.all([opened, listing, refresh]);
+    expect(statements.filter((s) => !s.startsWith('CREATE'))).toEqual([
+      'SELECT * FROM',
+      'DELETE FROM grade',
+      'INSERT INTO grade',
+    ]);
+    window.localStorage.clear();
   });
 });

@@ -75,6 +75,9 @@ export class DownloadService {
       if (!listed) return;
       const entries = walkCollection<Record<string, unknown>>(listed);
       if (!entries) return;
+      // Behind what the first screen asked of the library before it opened: the rewrite
+      // (and its store) must not hold the song list.
+      await this.sqlite.settled();
       // One transaction, so an overlapping refresh or a failed insert never leaves a partial list.
       await this.sqlite.replaceAll('grade', entries);
       await this.store.set(SEEDED_KEY, 1);

@@ -26,7 +26,7 @@ class CountingFile implements DatabaseFile {
 const OPTIONS = { name: 'data.db', location: 'default', createFromLocation: 1 };
 
 describe('WebSqlite', () => {
-  it('stores a new library with its first change, not empty at opening', async () => {
+  it('stores a new library with its first row, neither empty nor with empty tables only', async () => {
     const file = new CountingFile();
     const database = await webSqliteOn(file).open(OPTIONS);
     expect(await database.query({ sql: 'SELECT 1 AS one', values: [] })).toEqual([{ one: 1 }]);
@@ -35,22 +35,26 @@ describe('WebSqlite', () => {
       { sql: 'CREATE TABLE a (x)', values: [] },
       { sql: 'CREATE TABLE b (y)', values: [] },
     ]);
+    expect(file.writes).toBe(0);
+    await database.run({ sql: 'INSERT INTO a VALUES (?)', values: [1] });
     expect(file.writes).toBe(1);
+    await database.run({ sql: 'CREATE TABLE c (z)', values: [] });
+    expect(file.writes).toBe(2);
     const reopened = await webSqliteOn(file).open(OPTIONS);
     expect(await reopened.query({ sql: "SELECT name FROM sqlite_master WHERE type = 'table'", values: [] })).toEqual([
       { name: 'a' },
       { name: 'b' },
+      { name: 'c' },
     ]);
   });
 
-  it('goes back to the empty library when the first write of a new one fails', async () => {
+  it('goes back to the new library, tables made, when its first write fails', async () => {
     const file = new CountingFile();
     const database = await webSqliteOn(file).open(OPTIONS);
+    await database.run({ sql: 'CREATE TABLE a (x)', values: [] });
     file.failNext = true;
-    await expect(database.run({ sql: 'CREATE TABLE a (x)', values: [] })).rejects.toThrow('quota');
-    expect(await database.query({ sql: 'SELECT count(*) AS tables FROM sqlite_master', values: [] })).toEqual([
-      { tables: 0 },
-    ]);
+    await expect(database.run({ sql: 'INSERT INTO a VALUES (?)', values: [1] })).rejects.toThrow('quota');
+    expect(await database.query({ sql: 'SELECT count(*) AS rows FROM a', values: [] })).toEqual([{ rows: 0 }]);
     expect(file.stored).toBeUndefined();
   });
 });

@@ -8,7 +8,9 @@ import { SqlRow, SqlRunResult, SqlStatement, Sqlite, SqliteDatabase, SqliteOpenO
  * SQLite in the page (sql.js). The whole file is written back after every
  * change, and a change completes only once it is stored, so a reload never
  * loses a completed insert or update. A change whose write fails is undone in
- * memory too, so the page never shows what a reload would not find.
+ * memory too, so the page never shows what a reload would not find. The one
+ * exception: the empty tables of a library with no file yet wait for its first
+ * row, for whoever opens the library makes its tables at the start of every run.
  */
 export class WebSqlite implements Sqlite {
   constructor(
@@ -20,9 +22,9 @@ export class WebSqlite implements Sqlite {
     const file = this.fileFor(options.name);
     const [sqlJs, bytes] = await Promise.all([this.loadSqlJs(), file.read()]);
     const database = new sqlJs.Database(bytes);
-    // A new library is stored with its first change: writing it empty would cost the first screen
+    // A new library is stored with its first row: writing it empty would cost the first screen
     // a write for nothing. Until then a failed write goes back to the empty library, as a reload would.
-    return new WebSqliteDatabase(sqlJs, database, file, bytes ?? database.export());
+    return new WebSqliteDatabase(sqlJs, database, file, bytes ?? database.export(), bytes !== undefined);
   }
 }
 
@@ -35,6 +37,8 @@ class WebSqliteDatabase implements SqliteDatabase {
     private readonly file: DatabaseFile,
     /** What the file holds now: the state a failed write goes back to. */
     private stored: Uint8Array,
+    /** Whether there is a file at all yet. */
+    private onDisk: boolean,
   ) {}
 
   query(statement: SqlStatement): Promise<SqlRow[]> {
@@ -80,8 +84,14 @@ class WebSqliteDatabase implements SqliteDatabase {
         throw error;
       }
       const insertId = this.database.exec('SELECT last_insert_rowid()')[0]?.values[0]?.[0];
-      // A statement that changed nothing (a table that already exists) costs no write of the file.
-      if (this.changeMark() !== before) await this.store();
+      const after = this.changeMark();
+      // A statement that changed nothing (a table that already exists) costs no write of the file;
+      // nor do the tables of a library with no file yet, which the start of every run makes anew.
+      if (after.rows === before.rows && after.tables !== before.tables && !this.onDisk) {
+        this.stored = this.database.export();
+      } else if (after.rows !== before.rows || after.tables !== before.tables) {
+        await this.store();
+      }
       return { changes, insertId: typeof insertId === 'number' ? insertId : undefined };
     });
   }
@@ -96,11 +106,12 @@ class WebSqliteDatabase implements SqliteDatabase {
       throw error;
     }
     this.stored = bytes;
+    this.onDisk = true;
   }
 
-  /** Moves with every row changed and every change of the tables themselves. */
-  private changeMark(): string {
+  /** Moves with every row changed, and with every change of the tables themselves. */
+  private changeMark(): { rows: unknown; tables: unknown } {
     const [row] = this.database.exec('SELECT total_changes(), (SELECT schema_version FROM pragma_schema_version)');
-    return row.values[0].join(':');
+    return { rows: row.values[0][0], tables: row.values[0][1] };
   }
 }
