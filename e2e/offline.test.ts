@@ -46,17 +46,15 @@ function secondBuildOf(root: string): string {
 
 /** Waits until the service worker runs the page and holds every file of the app. */
 async function keptForOffline(page: Page): Promise<void> {
-  await page.waitForFunction(
-    async () => {
+  const kept = () =>
+    page.evaluate(async () => {
       if (!navigator.serviceWorker.controller) return false;
       const manifest = await (await fetch('/ngsw.json?ngsw-bypass=true')).json();
       const wanted = (manifest.assetGroups as { urls: string[] }[]).flatMap((group) => group.urls).length;
       const name = (await caches.keys()).find((key) => key.endsWith(':assets:app:cache'));
       return !!name && (await (await caches.open(name)).keys()).length >= wanted;
-    },
-    null,
-    { timeout: 60_000, polling: 500 },
-  );
+    });
+  await expect.poll(kept, { timeout: 60_000, interval: 500 }).toBe(true);
 }
 
 /** Every address the page's caches hold. */
