@@ -5,17 +5,26 @@ import { IonicModule, ToastController } from '@ionic/angular';
 import { EMPTY, Observable, Subscriber } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
-import { AppComponent, EXIT_NOTICE, SHARE_MESSAGE, SHARE_SUBJECT } from './app.component';
+import {
+  AppComponent,
+  CONTINUE_HERE,
+  EXIT_NOTICE,
+  OPEN_ELSEWHERE,
+  SHARE_MESSAGE,
+  SHARE_SUBJECT,
+} from './app.component';
 import { cfg } from './config';
 import { AdService } from './platform/ad-service/ad-service';
 import { AppPlatform, PlatformName } from './platform/app-platform/app-platform';
 import { BackKey } from './platform/back-key/back-key';
+import { LibraryLock } from './platform/library-lock/library-lock';
 import { WebKeyValueStore } from './platform/key-value-store/key-value-store.web';
 import { NetworkState } from './platform/network-state/network-state';
 import { ShareContent } from './platform/share-sheet/share-sheet';
 import { Sqlite } from './platform/sqlite/sqlite';
 import { DownloadService } from './services/download.service';
 import { HelperService } from './services/helper.service';
+import { SqliteService } from './services/sqlite.service';
 import { MemoryDatabaseFile } from './testing/memory-database-file';
 import { webSqliteOn } from './platform/sqlite/sql-js-for-tests';
 import { GRADE_LIST_FILE } from './content-paths.mjs';
@@ -72,6 +81,25 @@ class ScriptedAds implements AdService {
   async showInterstitial(): Promise<void> {}
 }
 
+/** Held here or elsewhere as the test says; a take-over waits until the test lets it through. */
+class ScriptedLibraryLock implements LibraryLock {
+  heldElsewhere = false;
+  takeOvers = 0;
+  letThrough!: () => void;
+  settle?: () => Promise<void>;
+
+  async take(): Promise<boolean> {
+    return !this.heldElsewhere;
+  }
+  takeOver(): Promise<void> {
+    this.takeOvers++;
+    return new Promise((resolve) => (this.letThrough = resolve));
+  }
+  onAskedToLetGo(settle: () => Promise<void>): void {
+    this.settle = settle;
+  }
+}
+
 @Component({ template: '', standalone: false })
 class BlankPage {}
 
@@ -90,6 +118,7 @@ describe('AppComponent', () => {
 
   let exits: number;
   let cleared: number;
+  let libraryLock: ScriptedLibraryLock;
 
   function configure(shape: Pick<AppPlatform, 'isNative' | 'name' | 'ready'>): void {
     const platform: AppPlatform = {
@@ -114,6 +143,7 @@ describe('AppComponent', () => {
           backKey,
           store,
           sqlite: openLogged,
+          libraryLock,
           network,
           ads,
           // Requests are recorded and never answered.
@@ -154,6 +184,7 @@ describe('AppComponent', () => {
     requested = [];
     exits = 0;
     cleared = 0;
+    libraryLock = new ScriptedLibraryLock();
   });
   afterEach(() => {
     vi.useRealTimers();
@@ -264,18 +295,59 @@ describe('AppComponent', () => {
 
       ready();
       await vi.waitFor(() => expect(startUpLog.length).toBe(6));
+      // The library opens once this run holds it; the steps beside it do not wait.
       expect(startUpLog).toEqual([
         'back key at priority 10',
-        'open library',
         'update check',
         'grade refresh',
         'reconnection subscribed',
         `banner ${cfg.bannerAdId}`,
+        'open library',
       ]);
       // The refresh was started for real, and the banner did not wait for it.
       await vi.waitFor(() => expect(requested).toEqual([`${cfg.apiUrl}${GRADE_LIST_FILE}`]));
       // What transfers of an earlier run left unfinished goes.
       expect(cleared).toBe(1);
+    });
+
+    it('another run holding the library: says so, opens nothing, and takes over when the user asks', async () => {
+      libraryLock.heldElsewhere = true;
+      const fixture = await startApp();
+      const sqlite = TestBed.inject(SqliteService);
+      const waitingList = sqlite.list('song');
+      const notice = () => fixture.nativeElement.querySelector('.open-elsewhere') as HTMLElement | null;
+      await vi.waitFor(() => {
+        fixture.detectChanges();
+        expect(notice()?.textContent).toContain(OPEN_ELSEWHERE);
+      });
+      expect(notice()?.getAttribute('role')).toBe('alertdialog');
+      expect(startUpLog).not.toContain('open library');
+      expect(cleared).toBe(0);
+
+      const button = notice()?.querySelector('ion-button.continue-here') as HTMLElement;
+      expect(button.textContent).toContain(CONTINUE_HERE);
+      button.click();
+      button.click();
+      expect(libraryLock.takeOvers).toBe(1);
+      await new Promise((resolve) => setTimeout(resolve, 0));
+      expect(startUpLog).not.toContain('open library');
+
+      libraryLock.letThrough();
+      await vi.waitFor(() => expect(startUpLog).toContain('open library'));
+      fixture.detectChanges();
+      expect(notice()).toBeNull();
+      expect((await waitingList).rows).toEqual([]);
+      expect(cleared).toBe(1);
+    });
+
+    it('asked to let go of the library, finishes the writes under way and takes no more', async () => {
+      await startApp();
+      const sqlite = TestBed.inject(SqliteService);
+      await vi.waitFor(() => expect(sqlite.state).toBe('ready'));
+      const underWay = sqlite.updateAll('song', { field: 'favourite', value: 1 });
+      await libraryLock.settle?.();
+      await expect(underWay).resolves.toBeDefined();
+      await expect(sqlite.insert('grade', { id: 1, name: 'late' })).rejects.toThrow(/open elsewhere/);
     });
 
     it('asks for the banner again at every reconnection, also after a failed request', async () => {

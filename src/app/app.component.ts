@@ -7,6 +7,7 @@ import { BACK_KEY } from './platform/back-key/back-key';
 import { FILE_TRANSFER } from './platform/file-transfer/file-transfer';
 import { quietAfterFirstPaint } from './platform/first-content-paint';
 import { KEY_VALUE_STORE } from './platform/key-value-store/key-value-store';
+import { LIBRARY_LOCK } from './platform/library-lock/library-lock';
 import { NETWORK_STATE } from './platform/network-state/network-state';
 import { SHARE_SHEET } from './platform/share-sheet/share-sheet';
 import { SYSTEM_BROWSER } from './platform/system-browser/system-browser';
@@ -32,6 +33,8 @@ export const EXIT_WINDOW_MS = 3000;
 export const EXIT_NOTICE = 'ထွက်ရန် နောက်တစ်ချက် နှိပ်ပါ';
 export const SHARE_MESSAGE = 'ပညာပြည့်ဝ နှလုံးလှဖို့ ဓမ္မအမွေဖြန့်ဝေစို့';
 export const SHARE_SUBJECT = 'Listen dhamma songs at here!';
+export const OPEN_ELSEWHERE = 'Velmora ကို အခြားတစ်နေရာတွင် ဖွင့်ထားပါသည်';
+export const CONTINUE_HERE = 'ဒီမှာ ဆက်သုံးမယ်';
 
 @Component({
   selector: 'app-root',
@@ -47,6 +50,7 @@ export class AppComponent {
   private readonly systemBrowser = inject(SYSTEM_BROWSER);
   private readonly sqlite = inject(SqliteService);
   private readonly transfer = inject(FILE_TRANSFER);
+  private readonly libraryLock = inject(LIBRARY_LOCK);
   private readonly downloads = inject(DownloadService);
   private readonly helper = inject(HelperService);
   private readonly network = inject(NETWORK_STATE);
@@ -63,6 +67,12 @@ export class AppComponent {
     { title: 'မျှဝေမယ်', icon: 'share-social-outline', run: () => this.shareAnywhere() },
     { title: 'မှတ်ချက်ပေးမယ်', icon: 'star-outline', run: () => this.rateUs() },
   ];
+
+  protected readonly openElsewhereText = OPEN_ELSEWHERE;
+  protected readonly continueHereText = CONTINUE_HERE;
+  /** Another run of the app holds the library; this one waits for the user to move here. */
+  protected openElsewhere = false;
+  protected takingOver = false;
 
   private lastBackPress = 0;
   /** The menu's contents come after the first screen's list: lying closed, they need not hold it. */
@@ -111,13 +121,39 @@ export class AppComponent {
 
   private startUp(): void {
     this.backButton(10);
-    void this.sqlite.createDatabase();
-    this.transfer.clearUnfinished().catch((error) => console.log(error));
+    void this.openLibrary();
     void this.helper.getAppVersion();
     void this.downloads.grades();
     // For the whole run, like the root component itself.
     this.network.reconnected.subscribe(() => this.showAd());
     this.showAd();
+  }
+
+  protected async continueHere(): Promise<void> {
+    if (this.takingOver) return;
+    this.takingOver = true;
+    await this.libraryLock.takeOver();
+    this.openElsewhere = false;
+    this.useLibrary();
+  }
+
+  /** The library opens only in the run that holds it; calls made meanwhile wait for it. */
+  private async openLibrary(): Promise<void> {
+    let held = true;
+    try {
+      held = await this.libraryLock.take();
+    } catch (error) {
+      // With no lock to be had, this run works on its own, as a single run does.
+      console.log(error);
+    }
+    if (held) this.useLibrary();
+    else this.openElsewhere = true;
+  }
+
+  private useLibrary(): void {
+    this.libraryLock.onAskedToLetGo(() => this.sqlite.letGo());
+    void this.sqlite.createDatabase();
+    this.transfer.clearUnfinished().catch((error) => console.log(error));
   }
 
   private pressBack(): void {

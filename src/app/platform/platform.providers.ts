@@ -29,6 +29,9 @@ import { WebJsonHttp } from './json-http/json-http.web';
 import { KEY_VALUE_STORE } from './key-value-store/key-value-store';
 import { NativeKeyValueStore } from './key-value-store/key-value-store.native';
 import { WebKeyValueStore } from './key-value-store/key-value-store.web';
+import { LIBRARY_LOCK } from './library-lock/library-lock';
+import { NativeLibraryLock } from './library-lock/library-lock.native';
+import { WebLibraryLock } from './library-lock/library-lock.web';
 import { NETWORK_STATE } from './network-state/network-state';
 import { NativeNetworkState } from './network-state/network-state.native';
 import { WebNetworkState } from './network-state/network-state.web';
@@ -87,6 +90,11 @@ const PLATFORM_SERVICES: PlatformService<unknown>[] = [
         () => firstContentPaint().then(loadSqlJsInBrowser),
         (name) => new OpfsDatabaseFile(name),
       ),
+  ),
+  service(
+    LIBRARY_LOCK,
+    () => new NativeLibraryLock(),
+    () => new WebLibraryLock(),
   ),
   service(
     AUDIO_PLAYER,

@@ -95,8 +95,20 @@ export class SqliteService {
       return;
     }
     await this.createTables();
-    this.libraryState = 'ready';
+    if (this.libraryState === 'opening') this.libraryState = 'ready';
     this.resolveOpened(this.database);
+  }
+
+  /** Takes no more calls, and completes once those made before have run: another run of the app takes over. */
+  async letGo(): Promise<void> {
+    const opening = this.libraryState === 'opening';
+    if (this.libraryState !== 'failed') {
+      this.libraryState = 'failed';
+      this.openFailure = new Error('The library is open elsewhere');
+    }
+    await this.queue.run(() => undefined);
+    // The table statements write the file too.
+    if (opening) await this.opened.catch(() => undefined);
   }
 
   async createTables(): Promise<void> {

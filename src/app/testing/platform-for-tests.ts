@@ -10,6 +10,7 @@ import { WebDataFolder } from '../platform/data-folder/data-folder.web';
 import { FILE_TRANSFER } from '../platform/file-transfer/file-transfer';
 import { JSON_HTTP } from '../platform/json-http/json-http';
 import { KEY_VALUE_STORE } from '../platform/key-value-store/key-value-store';
+import { LIBRARY_LOCK } from '../platform/library-lock/library-lock';
 import { WebKeyValueStore } from '../platform/key-value-store/key-value-store.web';
 import { NETWORK_STATE } from '../platform/network-state/network-state';
 import { NOW_PLAYING } from '../platform/now-playing/now-playing';
@@ -26,6 +27,7 @@ const TOKENS = {
   backKey: BACK_KEY,
   store: KEY_VALUE_STORE,
   sqlite: SQLITE,
+  libraryLock: LIBRARY_LOCK,
   audio: AUDIO_PLAYER,
   dataFolder: DATA_FOLDER,
   nowPlaying: NOW_PLAYING,
@@ -51,6 +53,8 @@ export function providePlatformForTests(fakes: PlatformFakes = {}): Provider[] {
   const services: PlatformFakes = {
     appPlatform: { isNative: false, name: 'other', ready: async () => undefined },
     sqlite: webSqliteOn(new MemoryDatabaseFile()),
+    // The one run there is holds the library.
+    libraryLock: { take: async () => true, takeOver: async () => undefined, onAskedToLetGo: () => undefined },
     audio: new ScriptedAudioPlayer(),
     nowPlaying: new RecordingNowPlaying(),
     browser: { open: async () => undefined },
