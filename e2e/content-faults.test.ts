@@ -1,8 +1,7 @@
 import { Browser, BrowserContext, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 
 import { AppScreens, DOWNLOADED_NOTICE, DOWNLOAD_FAILED_NOTICE, MENU, NO_NEW_SONGS } from './support/app-screens';
-import { launchChromium } from './support/chromium';
 import {
   Answer,
   CATALOGUE,
@@ -12,11 +11,13 @@ import {
   answers,
   songBytes,
 } from './support/scripted-content-server';
+import { scriptedRun } from './support/scripted-run';
 
 const GRADES = { grades: [{ id: 1, name: 'ပထမတန်း' }] };
 const SONG_SIZE = 256 * 1024;
 
 describe('the app against a content server that misbehaves', () => {
+  const run = scriptedRun();
   let server: ScriptedContentServer;
   let browser: Browser;
   let context: BrowserContext;
@@ -26,15 +27,8 @@ describe('the app against a content server that misbehaves', () => {
 
   const entry = (song_id: number, name: string, file: string, type = 'song') => server.entry(song_id, name, file, type);
 
-  beforeAll(async () => {
-    server = await ScriptedContentServer.start();
-    browser = await launchChromium();
-  });
-  afterAll(async () => {
-    await browser?.close();
-    await server?.stop();
-  });
   beforeEach(async () => {
+    ({ server, browser } = run);
     server.reset();
     server.answer(GRADE_LIST, answers.json(GRADES));
     context = await browser.newContext({ viewport: { width: 400, height: 800 }, hasTouch: true });

@@ -1,8 +1,7 @@
 import { Browser, BrowserContext, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 
 import { AppScreens, DOWNLOADED_NOTICE, MENU } from './support/app-screens';
-import { launchChromium } from './support/chromium';
 import {
   CATALOGUE,
   GRADE_LIST,
@@ -11,34 +10,22 @@ import {
   answers,
   songBytes,
 } from './support/scripted-content-server';
+import { scriptedRun } from './support/scripted-run';
 
 const OPEN_ELSEWHERE = 'Velmora ကို အခြားတစ်နေရာတွင် ဖွင့်ထားပါသည်';
 const CONTINUE_HERE = 'ဒီမှာ ဆက်သုံးမယ်';
 const SONG_SIZE = 64 * 1024;
 
 describe('two tabs of one browser profile', () => {
+  const run = scriptedRun();
   let server: ScriptedContentServer;
   let browser: Browser;
   let context: BrowserContext;
 
-  const entry = (song_id: number, name: string, file: string) => ({
-    song_id,
-    name,
-    path: server.songUrl(file),
-    type: 'song',
-    grade_id: 1,
-    artist_id: 1,
-  });
+  const entry: ScriptedContentServer['entry'] = (...args) => server.entry(...args);
 
-  beforeAll(async () => {
-    server = await ScriptedContentServer.start();
-    browser = await launchChromium();
-  });
-  afterAll(async () => {
-    await browser?.close();
-    await server?.stop();
-  });
   beforeEach(async () => {
+    ({ server, browser } = run);
     server.reset();
     server.answer(GRADE_LIST, answers.json({ grades: [{ id: 1, name: 'ပထမတန်း' }] }));
     for (const file of ['a.wav', 'b.wav'])
