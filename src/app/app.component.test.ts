@@ -91,6 +91,7 @@ class ScriptedLibraryLock implements LibraryLock {
   async take(): Promise<boolean> {
     return !this.heldElsewhere;
   }
+  async held(): Promise<void> {}
   takeOver(): Promise<void> {
     this.takeOvers++;
     return new Promise((resolve) => (this.letThrough = resolve));

@@ -99,6 +99,30 @@ describe('PlaybackHandOff', () => {
     expect(audio.latest.source).toBe(c.path);
   });
 
+  it('a run waiting for another to let go of the library resumes nothing until it holds it', async () => {
+    let letGo!: () => void;
+    const held = new Promise<void>((resolve) => (letGo = resolve));
+    TestBed.resetTestingModule();
+    TestBed.configureTestingModule({
+      imports: [ContactUsPageModule],
+      providers: [
+        provideRouter([]),
+        providePlatformForTests({ audio, store, libraryLock: { take: async () => false, held: () => held } }),
+      ],
+    });
+    const a = track('a');
+    await store.set(HAND_OFF_KEY, { track: a, seek: 30, isPlaying: true, playlist: [a] });
+    const fixture = TestBed.createComponent(ContactUsPage);
+    const entering = fixture.componentInstance.ionViewDidEnter();
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(audio.created).toHaveLength(0);
+
+    letGo();
+    await entering;
+    expect(audio.latest.source).toBe(a.path);
+    expect(audio.latest.requests).toEqual(['play', 'position 30']);
+  });
+
   it('a screen that never played leaves the record as it was', async () => {
     const earlier: HandOffRecord = { track: track('a'), seek: 12.5, isPlaying: false, playlist: [track('a')] };
     await store.set(HAND_OFF_KEY, earlier);

@@ -1,6 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 
 import { KEY_VALUE_STORE } from '../platform/key-value-store/key-value-store';
+import { LIBRARY_LOCK } from '../platform/library-lock/library-lock';
 import { HandOffRecord } from './hand-off-record';
 import { TrackPlayer } from './track-player';
 import { HAND_OFF_KEY } from '../services/state-keys';
@@ -13,6 +14,7 @@ import { HAND_OFF_KEY } from '../services/state-keys';
 @Injectable({ providedIn: 'root' })
 export class PlaybackHandOff {
   private readonly store = inject(KEY_VALUE_STORE);
+  private readonly libraryLock = inject(LIBRARY_LOCK);
 
   /** When a screen is about to be left. A screen that never played leaves the record as it was. */
   save(trackPlayer: TrackPlayer): void {
@@ -26,6 +28,8 @@ export class PlaybackHandOff {
   async restore(trackPlayer: TrackPlayer): Promise<void> {
     let record: HandOffRecord | null | undefined;
     try {
+      // A run that waits for another to let go of the library plays nothing: that one may be playing.
+      await this.libraryLock.held();
       record = await this.store.get<HandOffRecord | null>(HAND_OFF_KEY);
     } catch (error) {
       console.log(error);

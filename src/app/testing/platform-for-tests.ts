@@ -54,7 +54,12 @@ export function providePlatformForTests(fakes: PlatformFakes = {}): Provider[] {
     appPlatform: { isNative: false, name: 'other', ready: async () => undefined },
     sqlite: webSqliteOn(new MemoryDatabaseFile()),
     // The one run there is holds the library.
-    libraryLock: { take: async () => true, takeOver: async () => undefined, onAskedToLetGo: () => undefined },
+    libraryLock: {
+      take: async () => true,
+      held: async () => undefined,
+      takeOver: async () => undefined,
+      onAskedToLetGo: () => undefined,
+    },
     audio: new ScriptedAudioPlayer(),
     nowPlaying: new RecordingNowPlaying(),
     browser: { open: async () => undefined },

@@ -6,6 +6,8 @@ export class NativeLibraryLock implements LibraryLock {
     return true;
   }
 
+  async held(): Promise<void> {}
+
   async takeOver(): Promise<void> {}
 
   onAskedToLetGo(): void {}

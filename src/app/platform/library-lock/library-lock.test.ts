@@ -90,6 +90,20 @@ describe('WebLibraryLock', () => {
     expect(browser.holder).toBe(first);
   });
 
+  it('is held once taken, at once or by a take-over, and not before', async () => {
+    const browser = new FakeBrowser();
+    const [first, second] = [new WebLibraryLock(browser.open()), new WebLibraryLock(browser.open())];
+    const heldSteps: string[] = [];
+    void first.held().then(() => heldSteps.push('first'));
+    void second.held().then(() => heldSteps.push('second'));
+    await first.take();
+    await second.take();
+    expect(heldSteps).toEqual(['first']);
+    await second.takeOver();
+    await second.held();
+    expect(heldSteps).toEqual(['first', 'second']);
+  });
+
   it('a reload takes the library again from the page it replaces, once that one has gone', async () => {
     const browser = new FakeBrowser();
     const old = browser.open();

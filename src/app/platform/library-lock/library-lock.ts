@@ -7,6 +7,8 @@ import { InjectionToken } from '@angular/core';
 export interface LibraryLock {
   /** Takes the library unless another run holds it: true once this run holds it. */
   take(): Promise<boolean>;
+  /** Resolves once this run holds the library, whether it took it at once or took it over. */
+  held(): Promise<void>;
   /** Asks the run that holds the library to let go of it; resolves once this run holds it. */
   takeOver(): Promise<void>;
   /**

@@ -28,6 +28,8 @@ const browserPage: LockPage = {
 export class WebLibraryLock implements LibraryLock {
   private settle: () => Promise<void> = async () => undefined;
   private holding = false;
+  private markHeld!: () => void;
+  private readonly heldNow = new Promise<void>((resolve) => (this.markHeld = resolve));
   private readonly channel: ReturnType<LockPage['openChannel']>;
 
   constructor(private readonly page: LockPage = browserPage) {
@@ -39,7 +41,10 @@ export class WebLibraryLock implements LibraryLock {
 
   async take(): Promise<boolean> {
     // Without locks there is no telling tabs apart, so each works as it always did.
-    if (!this.page.locks) return true;
+    if (!this.page.locks) {
+      this.markHeld();
+      return true;
+    }
     try {
       await this.hold({ signal: AbortSignal.timeout(GOING_AWAY_MS) });
       return true;
@@ -51,8 +56,12 @@ export class WebLibraryLock implements LibraryLock {
     }
   }
 
+  held(): Promise<void> {
+    return this.heldNow;
+  }
+
   async takeOver(): Promise<void> {
-    if (!this.page.locks) return;
+    if (!this.page.locks) return this.markHeld();
     this.channel.postMessage(LET_GO);
     await this.hold({});
   }
@@ -68,6 +77,7 @@ export class WebLibraryLock implements LibraryLock {
       locks
         .request(LOCK_NAME, options, () => {
           this.holding = true;
+          this.markHeld();
           resolve();
           return new Promise<never>(() => undefined);
         })
