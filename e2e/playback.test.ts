@@ -158,7 +158,9 @@ describe('the hand-off between screens of the app in Chromium', () => {
     await goTo('ဆက်သွယ်ရန်');
     const back = barOf('app-contact-us');
     await expect.poll(() => back.button('Play').count()).toBe(1);
-    await expect.poll(back.elapsed).toBe(pausedAt);
+    // The bar's text may still have been a refresh behind the position the pause stored.
+    const seconds = (time: string | null) => Number(time?.slice(0, 2)) * 60 + Number(time?.slice(3));
+    await expect.poll(async () => Math.abs(seconds(await back.elapsed()) - seconds(pausedAt))).toBeLessThanOrEqual(1);
 
     await back.button('Next').click();
     await expect.poll(back.name).toBe(next.name);
