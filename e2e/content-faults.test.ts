@@ -66,24 +66,52 @@ describe('the app against a content server that misbehaves', () => {
       ['answering 500', answers.status(500)],
       ['answering HTML', answers.body('<!doctype html><title>Oops</title>', 'text/html; charset=utf-8')],
       ['answering malformed JSON', answers.body('{"songs": [{"song_id": 1,', 'application/json')],
-    ] as [string, Answer][])('%s: nothing shows and the app stays usable', async (_, fault) => {
+      ['answering a JSON array', answers.json([{ song_id: 1 }])],
+    ] as [string, Answer][])('%s: the failure notice, no list, and the app stays usable', async (_, fault) => {
       server.answer(CATALOGUE, answers.json({ songs: [entry(1, 'ဘုရားရှင်', 'a.wav')] }));
       server.answer(document, fault);
       await page.goto(`${server.origin}/download`);
+      await expect.poll(() => app.toasts()).toEqual([DOWNLOAD_FAILED_NOTICE]);
       if (document === CATALOGUE) {
-        await expect.poll(() => asked(CATALOGUE)).toBe(1);
-        // The list's indicator closes itself.
+        expect(asked(CATALOGUE)).toBe(1);
         await app.loadingsGone();
       } else {
         // The start-up refresh and the screen's own.
-        await expect.poll(() => asked(GRADE_LIST)).toBe(2);
-        await page.waitForTimeout(1000);
+        expect(asked(GRADE_LIST)).toBe(2);
         expect(asked(CATALOGUE)).toBe(0);
       }
       expect(await page.locator('app-download .new-song').count()).toBe(0);
       expect(await page.locator('app-download .empty-text').count()).toBe(0);
       await expectMenuStillWorks();
     });
+  });
+
+  it('the catalogue answering 500, then HTML: the notice each time; the toolbar retry lists it once the server recovers', async () => {
+    const song = entry(1, 'ဘုရားရှင်', 'a.wav');
+    server.answer(CATALOGUE, answers.status(500));
+    await page.goto(`${server.origin}/download`);
+    await expect.poll(() => app.toasts()).toEqual([DOWNLOAD_FAILED_NOTICE]);
+    await app.loadingsGone();
+    // The accessible name: Ionic moves aria-label onto the button inside it.
+    const retry = app.shown.locator('ion-toolbar').getByRole('button', { name: 'ပြန်လည်ရယူရန်', exact: true });
+    expect(await retry.count()).toBe(1);
+    await page.screenshot({ path: 'e2e/screens/faults-catalogue-notice.png' });
+
+    server.answer(CATALOGUE, answers.body('<!doctype html><title>Oops</title>', 'text/html; charset=utf-8'));
+    await page
+      .locator('ion-toast')
+      .evaluateAll((toasts) => toasts.forEach((t) => void (t as HTMLIonToastElement).dismiss()));
+    await expect.poll(() => page.locator('ion-toast').count()).toBe(0);
+    await retry.click();
+    await expect.poll(() => asked(CATALOGUE)).toBe(2);
+    await expect.poll(() => app.toasts()).toEqual([DOWNLOAD_FAILED_NOTICE]);
+    await app.loadingsGone();
+    expect(await app.newSongNames()).toEqual([]);
+
+    server.answer(CATALOGUE, answers.json({ songs: [song] }));
+    await retry.click();
+    await expect.poll(() => app.newSongNames()).toEqual([song.name]);
+    expect(asked(CATALOGUE)).toBe(3);
   });
 
   it.each([

@@ -127,6 +127,7 @@ describe('AppComponent', () => {
       // No installed release here, so the update check ends before any request.
       installedVersion: () => Promise.reject(new Error('not installed')),
       exitApp: () => void exits++,
+      onBackground: () => () => undefined,
     };
     const sqlite = webSqliteOn(new MemoryDatabaseFile());
     const openLogged: Sqlite = {

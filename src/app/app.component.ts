@@ -11,6 +11,7 @@ import { LIBRARY_LOCK } from './platform/library-lock/library-lock';
 import { NETWORK_STATE } from './platform/network-state/network-state';
 import { SHARE_SHEET } from './platform/share-sheet/share-sheet';
 import { SYSTEM_BROWSER } from './platform/system-browser/system-browser';
+import { PlaybackHandOff } from './playback/playback-hand-off';
 import { AudioService } from './services/audio.service';
 import { DownloadService } from './services/download.service';
 import { HelperService, ToastColor } from './services/helper.service';
@@ -55,6 +56,7 @@ export class AppComponent {
   private readonly helper = inject(HelperService);
   private readonly network = inject(NETWORK_STATE);
   private readonly ads = inject(AD_SERVICE);
+  private readonly handOff = inject(PlaybackHandOff);
 
   protected readonly appPages: MenuPage[] = [
     { title: 'တေးသီချင်း', url: '/songs/songs', icon: 'musical-notes-outline' },
@@ -123,7 +125,8 @@ export class AppComponent {
     this.backButton(10);
     void this.openLibrary();
     void this.helper.getAppVersion();
-    void this.downloads.grades();
+    // A failed start-up refresh shows nothing; the new-songs screen reports its own.
+    this.downloads.grades().catch(() => undefined);
     // For the whole run, like the root component itself.
     this.network.reconnected.subscribe(() => this.showAd());
     this.showAd();
@@ -159,6 +162,8 @@ export class AppComponent {
   private pressBack(): void {
     const now = Date.now();
     if (now - this.lastBackPress < EXIT_WINDOW_MS) {
+      // Silent first, so nothing plays on past the end nor writes the record back.
+      this.handOff.end();
       this.store.remove(HAND_OFF_KEY).then(
         () => this.platform.exitApp(),
         () => this.platform.exitApp(),

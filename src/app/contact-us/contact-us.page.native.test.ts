@@ -9,6 +9,7 @@ import { FakeAppLauncherPlugin } from '../platform/app-launcher/fake-app-launche
 import { providePlatformForTests } from '../testing/platform-for-tests';
 import { ContactUsPage } from './contact-us.page';
 import { ContactUsPageModule } from './contact-us.module';
+import { ScriptedAppPlatform } from '../testing/scripted-app-platform';
 
 @NgModule({ imports: [IonicModule, ContactUsPageModule] })
 class ContactTestModule {}
@@ -21,7 +22,7 @@ describe('ContactUsPage on a phone', () => {
     TestBed.configureTestingModule({
       imports: [ContactTestModule],
       providers: providePlatformForTests({
-        appPlatform: { isNative: true, name: platform, ready: async () => undefined },
+        appPlatform: new ScriptedAppPlatform(true, platform),
         launcher: new NativeAppLauncher(plugin),
       }),
     });

@@ -9,6 +9,7 @@ import { PlatformName } from '../platform/app-platform/app-platform';
 import { WebKeyValueStore } from '../platform/key-value-store/key-value-store.web';
 import { ContactUsPage } from './contact-us.page';
 import { ContactUsPageModule } from './contact-us.module';
+import { ScriptedAppPlatform } from '../testing/scripted-app-platform';
 import { providePlatformForTests } from '../testing/platform-for-tests';
 
 /** Answers the Viber check when the test says, the way the test says. */
@@ -47,7 +48,7 @@ describe('ContactUsPage', () => {
       imports: [ContactTestModule],
       providers: [
         providePlatformForTests({
-          appPlatform: { isNative: true, name: platform, ready: async () => undefined },
+          appPlatform: new ScriptedAppPlatform(true, platform),
           launcher,
           browser: { open: async (url: string, options: unknown) => void opened.push({ url, options }) },
           store,

@@ -23,6 +23,7 @@ import { DownloadPageModule } from './download.module';
 import { GRADE_LIST_FILE, SONG_FILES_PATH } from '../content-paths.mjs';
 import { DOWNLOAD_COUNT_KEY, HAND_OFF_KEY, SEEDED_KEY } from '../services/state-keys';
 import { providePlatformForTests } from '../testing/platform-for-tests';
+import { ScriptedAppPlatform } from '../testing/scripted-app-platform';
 
 /** What reached the ad service and the file transfer, in order. */
 let events: string[];
@@ -82,13 +83,18 @@ class ScriptedTransfer implements FileTransfer {
 /** Serves an empty grade list and a fresh copy of `catalogue`; with `holding`, each catalogue waits for `answer`. */
 class ScriptedServer implements JsonHttp {
   catalogue: unknown = { songs: [] };
+  grades: unknown = { grades: [] };
+  /** The document whose request fails, as a server answering 500 or a page makes it. */
+  failing?: 'catalogue' | 'grades';
   holding = false;
   readonly urls: string[] = [];
   private readonly held: (() => void)[] = [];
 
   get<T>(url: string): Promise<T> {
     this.urls.push(url);
-    if (url === `${cfg.apiUrl}${GRADE_LIST_FILE}`) return Promise.resolve({ grades: [] } as T);
+    const grades = url === `${cfg.apiUrl}${GRADE_LIST_FILE}`;
+    if (this.failing === (grades ? 'grades' : 'catalogue')) return Promise.reject(new Error('HTTP 500'));
+    if (grades) return Promise.resolve(this.grades as T);
     const copy = () => JSON.parse(JSON.stringify(this.catalogue)) as T;
     if (!this.holding) return Promise.resolve(copy());
     return new Promise((resolve) => this.held.push(() => resolve(copy())));
@@ -127,6 +133,8 @@ describe('DownloadPage', () => {
   let ads: ScriptedAds;
   let store: ReadRecordingStore;
   let toasts: ScriptedOverlayController;
+  let loadings: ScriptedOverlayController;
+  let platform: ScriptedAppPlatform;
   let audio: ScriptedAudioPlayer;
   let library: SqliteService;
   let sqlite: KeptSqlite;
@@ -143,6 +151,8 @@ describe('DownloadPage', () => {
     ads = new ScriptedAds();
     store = new ReadRecordingStore(window.localStorage);
     toasts = new ScriptedOverlayController();
+    loadings = new ScriptedOverlayController();
+    platform = new ScriptedAppPlatform(true, 'android');
     audio = new ScriptedAudioPlayer();
     sqlite = new KeptSqlite(webSqliteOn(new MemoryDatabaseFile()));
     TestBed.configureTestingModule({
@@ -150,7 +160,7 @@ describe('DownloadPage', () => {
       providers: [
         provideRouter([]),
         providePlatformForTests({
-          appPlatform: { isNative: true, name: 'android', ready: async () => undefined },
+          appPlatform: platform,
           network,
           http: server,
           transfer,
@@ -160,7 +170,7 @@ describe('DownloadPage', () => {
           sqlite,
         }),
         { provide: ToastController, useValue: toasts },
-        { provide: LoadingController, useValue: new ScriptedOverlayController() },
+        { provide: LoadingController, useValue: loadings },
         { provide: AlertController, useValue: new ScriptedOverlayController() },
       ],
     });
@@ -252,6 +262,18 @@ describe('DownloadPage', () => {
       expect(audio.latest.requests).toContain('position 12');
     });
 
+    it('a screen left while it reads its count and record never starts its player', async () => {
+      const track = { name: 'ရွှေစေတီတော်', path: '/_data/songs/golden-pagoda.wav' };
+      await store.set(HAND_OFF_KEY, { track, seek: 12, isPlaying: true, playlist: [track] });
+      fixture = TestBed.createComponent(DownloadPage);
+      page = fixture.componentInstance;
+      const entering = page.ionViewDidEnter();
+      page.ionViewWillLeave();
+      await entering;
+      expect(audio.created).toEqual([]);
+      expect(store.reads.slice(0, 2)).toEqual([DOWNLOAD_COUNT_KEY, HAND_OFF_KEY]);
+    });
+
     it('offline: entering shows the network notice, asks nothing and shows no empty-state text; a tap does nothing', async () => {
       network.connectionType = 'none';
       fixture = TestBed.createComponent(DownloadPage);
@@ -266,6 +288,39 @@ describe('DownloadPage', () => {
       await page.download(SIX[0] as CatalogueEntry);
       expect(events).toEqual([]);
       expect(notices()).toEqual([OFFLINE_NOTICE, OFFLINE_NOTICE]);
+    });
+
+    it.each([
+      ['the catalogue request fails', { failing: 'catalogue' }],
+      ['the catalogue is no document', { catalogue: ['songs'] }],
+      ['the grade refresh fails', { failing: 'grades' }],
+      ['the grade list is no document', { grades: 'grades' }],
+    ] as const)('%s: the failure notice, no list and no empty-state text; the retry lists', async (_, fault) => {
+      Object.assign(server, fault);
+      fixture = TestBed.createComponent(DownloadPage);
+      page = fixture.componentInstance;
+      await page.ionViewDidEnter();
+      await vi.waitFor(() => expect(notices()).toEqual([DOWNLOAD_FAILED_NOTICE]));
+      fixture.detectChanges();
+      expect([page.songs, page.finishLoading, emptyText()]).toEqual([[], false, undefined]);
+      expect(toasts.options[0]).toMatchObject({ color: 'danger', duration: 3000 });
+      expect(loadings.created.every((indicator) => !indicator.open)).toBe(true);
+
+      Object.assign(server, { failing: undefined, catalogue: { songs: SIX }, grades: { grades: [] } });
+      page.reload();
+      await vi.waitFor(() => expect(names()).toEqual(SIX.map((song) => song.name)));
+      expect(notices()).toEqual([DOWNLOAD_FAILED_NOTICE]);
+    });
+
+    it('the toolbar offers a retry only where a mouse cannot pull', async () => {
+      await open();
+      expect(fixture.nativeElement.querySelector('ion-button.reload')).toBeNull();
+      fixture.destroy();
+      Object.assign(platform, { isNative: false, name: 'other' });
+      await open({ songs: SIX.slice(0, 1) });
+      server.catalogue = { songs: SIX.slice(0, 2) };
+      fixture.nativeElement.querySelector('ion-button.reload').click();
+      await vi.waitFor(() => expect(names()).toEqual(['name a', 'name b']));
     });
 
     it('shows names as text, labels by type, and stores songs as 1 and anything else as 2', async () => {

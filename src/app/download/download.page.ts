@@ -4,13 +4,19 @@ import { RefresherCustomEvent } from '@ionic/angular';
 
 import { cfg } from '../config';
 import { AD_SERVICE } from '../platform/ad-service/ad-service';
+import { APP_PLATFORM } from '../platform/app-platform/app-platform';
 import { TransferProgress } from '../platform/file-transfer/file-transfer';
 import { KEY_VALUE_STORE } from '../platform/key-value-store/key-value-store';
 import { PlayerScreen } from '../playback/player-screen';
 import { HAND_OFF_PLAYER, provideTrackPlayer } from '../playback/track-player';
 import { catalogueEntries, wholeNumberOf } from '../services/catalogue-entries';
 import { DownloadRegistryService } from '../services/download-registry.service';
-import { CatalogueEntry, DownloadService } from '../services/download.service';
+import {
+  CatalogueDocument,
+  CatalogueEntry,
+  DOWNLOAD_FAILED_NOTICE,
+  DownloadService,
+} from '../services/download.service';
 import { FontDetectService } from '../services/font-detect.service';
 import { HelperService } from '../services/helper.service';
 import { ListedNames } from '../services/listed-names';
@@ -49,6 +55,8 @@ export class DownloadPage extends PlayerScreen {
   protected readonly rowHeight = NEW_SONG_ROW_HEIGHT;
   /** The encoding of each listed name, detected once as the entry is listed. */
   protected readonly names = new ListedNames<CatalogueEntry>(inject(FontDetectService));
+  /** A mouse cannot pull: a desktop run gets a retry button in the toolbar. */
+  protected readonly offersRetry = !inject(APP_PLATFORM).isNative;
 
   /** The catalogue entries the library lacks, in walk order. */
   songs: CatalogueEntry[] = [];
@@ -76,17 +84,26 @@ export class DownloadPage extends PlayerScreen {
   async getSongs(): Promise<void> {
     if (!this.helper.checkNetwork()) return;
     const run = ++this.listing;
-    await this.downloads.grades();
+    let catalogue: CatalogueDocument;
     let held: Set<number | undefined>;
     try {
+      await this.downloads.grades();
       const { rows } = await this.sqlite.list<SongRow>('song');
       held = new Set(rows.map((row) => wholeNumberOf(row.song_id)));
     } catch (error) {
       console.log(error);
+      this.loadFailed(run);
       return;
     }
     await this.helper.showLoading();
-    const catalogue = await this.downloads.getList();
+    try {
+      catalogue = await this.downloads.getList();
+    } catch {
+      // The request has logged its failure.
+      this.helper.hideLoading();
+      this.loadFailed(run);
+      return;
+    }
     this.helper.hideLoading();
     if (run !== this.listing) return;
     // Songs stored since the library was read, and rows already shown, are left out.
@@ -101,8 +118,13 @@ export class DownloadPage extends PlayerScreen {
   }
 
   doRefresh(event: RefresherCustomEvent): void {
-    this.songs = [];
     event.target.complete();
+    this.reload();
+  }
+
+  /** The pull, for a mouse: the toolbar's retry button. */
+  reload(): void {
+    this.songs = [];
     void this.getSongs();
   }
 
@@ -154,6 +176,11 @@ export class DownloadPage extends PlayerScreen {
     song.filename = songFileName(song.path);
     this.registry.report(song.song_id, { received: 0 });
     return this.downloads.download(song, (progress) => this.registry.report(song.song_id, progress));
+  }
+
+  /** A load that could not list says so; a pull or the toolbar's retry starts the next. */
+  private loadFailed(run: number): void {
+    if (run === this.listing) this.helper.showToast(DOWNLOAD_FAILED_NOTICE, 3000, 'danger');
   }
 
   private async readDownloadCount(): Promise<void> {

@@ -1,11 +1,12 @@
 import { EnvironmentInjector, createEnvironmentInjector } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { provideRouter } from '@angular/router';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { ContactUsPage } from '../contact-us/contact-us.page';
 import { ContactUsPageModule } from '../contact-us/contact-us.module';
 import { WebKeyValueStore } from '../platform/key-value-store/key-value-store.web';
+import { HelperService } from '../services/helper.service';
 import { SongRow, SqliteService } from '../services/sqlite.service';
 import { ScriptedAudioPlayer } from '../testing/scripted-audio-player';
 import { HandOffRecord } from './hand-off-record';
@@ -15,6 +16,7 @@ import { HAND_OFF_PLAYER, SONG_LIST_PLAYER, TrackPlayer, TrackPlayerOptions, pro
 import { HAND_OFF_KEY } from '../services/state-keys';
 import { providePlatformForTests } from '../testing/platform-for-tests';
 import { seedSongs } from '../testing/seed-songs';
+import { ScriptedAppPlatform } from '../testing/scripted-app-platform';
 
 const track = (name: string, song_id = 0): Track => ({
   name,
@@ -28,14 +30,22 @@ describe('PlaybackHandOff', () => {
   let audio: ScriptedAudioPlayer;
   let store: WebKeyValueStore;
   let handOff: PlaybackHandOff;
+  let platform: ScriptedAppPlatform;
+  let notices: string[];
 
   beforeEach(() => {
     audio = new ScriptedAudioPlayer();
+    platform = new ScriptedAppPlatform();
+    notices = [];
     store = new WebKeyValueStore(window.localStorage);
     void store.create();
     TestBed.configureTestingModule({
       imports: [ContactUsPageModule],
-      providers: [provideRouter([]), providePlatformForTests({ audio, store })],
+      providers: [
+        provideRouter([]),
+        providePlatformForTests({ audio, store, appPlatform: platform }),
+        { provide: HelperService, useValue: { showToast: (message: string) => notices.push(message) } },
+      ],
     });
     handOff = TestBed.inject(PlaybackHandOff);
   });
@@ -67,8 +77,9 @@ describe('PlaybackHandOff', () => {
   }
 
   it.each([
-    ['playing', true, 'Pause', ['play', 'position 90']],
-    ['paused', false, 'Play', ['play', 'position 90', 'pause']],
+    // A paused track is never played: it loads, and shows where it stands.
+    ['playing', true, 'Pause', ['position 90', 'play']],
+    ['paused', false, 'Play', ['position 90']],
   ])('a track %s at 90 s carries over to the next screen the same way', async (_, playing, shownButton, requests) => {
     const [a, b, c] = [track('a'), track('b'), track('c')];
     const songs = songListPlaying([a, b, c], b, 90);
@@ -89,11 +100,16 @@ describe('PlaybackHandOff', () => {
     // The bar shows the track before its sound is ready.
     expect(contact.nativeElement.querySelector('.track-name').textContent.trim()).toBe('b');
 
-    restored.becomeReady(200).reportPlay();
-    if (!playing) restored.reportPause();
+    // Before the sound is ready, the bar already shows the state handed over.
+    expect(barButton(contact, shownButton)).not.toBeNull();
+    restored.becomeReady(200).reportReady();
+    if (playing) restored.reportPlay();
     contact.detectChanges();
     expect(restored.position()).toBe(90);
     expect(barButton(contact, shownButton)).not.toBeNull();
+    const times = [...contact.nativeElement.querySelectorAll('app-player-bar .time')].map((t) => t.textContent.trim());
+    expect(times).toEqual(['01:30', '03:20']);
+    expect(contact.componentInstance['trackPlayer'].progress).toBe(45);
 
     contact.componentInstance.next();
     expect(audio.latest.source).toBe(c.path);
@@ -120,7 +136,94 @@ describe('PlaybackHandOff', () => {
     letGo();
     await entering;
     expect(audio.latest.source).toBe(a.path);
-    expect(audio.latest.requests).toEqual(['play', 'position 30']);
+    expect(audio.latest.requests).toEqual(['position 30', 'play']);
+  });
+
+  const stored = () => store.get<HandOffRecord>(HAND_OFF_KEY);
+
+  it('a change of track by a tap, next, previous or an end is written once the new track plays', async () => {
+    const [a, b, c] = [track('a'), track('b'), track('c')];
+    const songs = songListPlaying([a, b, c], a, 0);
+    expect((await stored())?.track.name).toBe('a');
+    for (const [step, name] of [
+      [() => songs.next(), 'b'],
+      [() => songs.prev(), 'a'],
+      [() => audio.latest.reportEnd(), 'b'],
+      [() => songs.start(c), 'c'],
+    ] as const) {
+      step();
+      // Not before it plays: a track that cannot start must not replace the place.
+      expect((await stored())?.track.name).not.toBe(name);
+      audio.latest.reportPlay();
+      expect(await stored()).toMatchObject({ track: { name }, seek: 0, isPlaying: true });
+      expect((await stored())?.playlist.map((t) => t.name)).toEqual(['a', 'b', 'c']);
+    }
+    // A resume after a pause is no change of track.
+    audio.latest.playedTo(30);
+    songs.togglePlayer(true);
+    audio.latest.reportPause().reportPlay();
+    expect((await stored())?.seek).toBe(0);
+  });
+
+  it('going to the background writes the place and plays on; a screen without a sound writes nothing', async () => {
+    const [a, b] = [track('a'), track('b')];
+    const songs = songListPlaying([a, b], b, 63.5);
+    const left = screenPlayer(HAND_OFF_PLAYER);
+    platform.goToBackground();
+    expect(await stored()).toMatchObject({ track: { name: 'b' }, seek: 63.5, isPlaying: true });
+    expect(audio.latest.requests).not.toContain('stop');
+
+    songs.togglePlayer(true);
+    audio.latest.reportPause().playedTo(64);
+    platform.goToBackground();
+    expect(await stored()).toMatchObject({ seek: 64, isPlaying: false });
+    expect(left.player).toBeUndefined();
+  });
+
+  it('screens left before their restored sound is ready hand on the place they were handed', async () => {
+    const a = track('a');
+    await store.set(HAND_OFF_KEY, { track: a, seek: 42, isPlaying: true, playlist: [a] });
+    for (const options of [HAND_OFF_PLAYER, SONG_LIST_PLAYER, HAND_OFF_PLAYER]) {
+      const screen = screenPlayer(options);
+      await handOff.restore(screen);
+      handOff.save(screen);
+    }
+    expect(audio.created).toHaveLength(3);
+    expect(await stored()).toMatchObject({ track: { name: 'a' }, seek: 42, isPlaying: true });
+  });
+
+  it('a screen left while its record is being read never starts its player', async () => {
+    const a = track('a');
+    await store.set(HAND_OFF_KEY, { track: a, seek: 5, isPlaying: true, playlist: [a] });
+    let answer!: (value: unknown) => void;
+    const read = vi.spyOn(store, 'get').mockReturnValueOnce(new Promise((resolve) => (answer = resolve)));
+    const screen = screenPlayer(HAND_OFF_PLAYER);
+    const restoring = handOff.restore(screen);
+    handOff.save(screen);
+    read.mockRestore();
+    answer({ track: a, seek: 5, isPlaying: true, playlist: [a] });
+    await restoring;
+    expect(audio.created).toHaveLength(0);
+    expect(screen.activeTrack.path).toBe('');
+
+    // The next screen still finds the record.
+    const next = screenPlayer(HAND_OFF_PLAYER);
+    await handOff.restore(next);
+    expect(audio.latest.requests).toEqual(['position 5', 'play']);
+  });
+
+  it('the end of the app silences every sound, and nothing writes the record after it', async () => {
+    const a = track('a');
+    const songs = songListPlaying([a], a, 10);
+    const sound = audio.latest;
+    handOff.end();
+    expect([sound.requests.at(-1), sound.released]).toEqual(['stop', true]);
+    await store.remove(HAND_OFF_KEY);
+    songs.start(a);
+    audio.latest.reportPlay();
+    platform.goToBackground();
+    handOff.save(songs);
+    expect(await stored()).toBeUndefined();
   });
 
   it('a screen that never played leaves the record as it was', async () => {

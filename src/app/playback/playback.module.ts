@@ -1,13 +1,25 @@
 import { CommonModule } from '@angular/common';
-import { NgModule } from '@angular/core';
+import { Injector, NgModule } from '@angular/core';
 import { FormsModule } from '@angular/forms';
 import { IonicModule } from '@ionic/angular';
 
+import { DOWNLOAD_FAILED_NOTICE } from '../services/download.service';
+import { HelperService } from '../services/helper.service';
+import { PLAYBACK_FAILURE_NOTICE } from './playback-failure-notice';
 import { PlayerBar } from './player-bar';
 
 @NgModule({
   imports: [CommonModule, FormsModule, IonicModule],
   declarations: [PlayerBar],
   exports: [PlayerBar],
+  providers: [
+    {
+      provide: PLAYBACK_FAILURE_NOTICE,
+      // The notices are looked up only when one is due.
+      useFactory: (injector: Injector) => () =>
+        injector.get(HelperService).showToast(DOWNLOAD_FAILED_NOTICE, 3000, 'danger'),
+      deps: [Injector],
+    },
+  ],
 })
 export class PlaybackModule {}

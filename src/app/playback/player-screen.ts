@@ -15,8 +15,11 @@ export abstract class PlayerScreen implements ViewDidEnter, ViewWillLeave {
   protected readonly handOff = inject(PlaybackHandOff);
 
   async ionViewDidEnter(): Promise<void> {
-    await this.beforeRestore();
-    await this.handOff.restore(this.trackPlayer);
+    // Both start now, so a screen left meanwhile starts nothing; the store answers them in order.
+    const before = this.beforeRestore();
+    const restoring = this.handOff.restore(this.trackPlayer);
+    await before;
+    await restoring;
     this.afterRestore();
   }
 

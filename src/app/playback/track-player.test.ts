@@ -8,6 +8,7 @@ import { SongRow, SqliteService } from '../services/sqlite.service';
 import { FakeMediaSession } from '../platform/now-playing/fake-media-session';
 import { RecordingNowPlaying } from '../testing/recording-now-playing';
 import { ScriptedAudioPlayer } from '../testing/scripted-audio-player';
+import { PLAYBACK_FAILURE_NOTICE } from './playback-failure-notice';
 import { Track } from './track';
 import { HAND_OFF_PLAYER, SONG_LIST_PLAYER, TrackPlayer, TrackPlayerOptions, provideTrackPlayer } from './track-player';
 import { providePlatformForTests } from '../testing/platform-for-tests';
@@ -24,15 +25,23 @@ const track = (name: string, song_id = 0, play_count = 0): Track => ({
 describe('TrackPlayer', () => {
   let audio: ScriptedAudioPlayer;
   let nowPlaying: RecordingNowPlaying;
+  let notices: string[];
 
   beforeEach(() => {
     audio = new ScriptedAudioPlayer();
     nowPlaying = new RecordingNowPlaying();
+    notices = [];
     TestBed.configureTestingModule({
-      providers: [providePlatformForTests({ audio, nowPlaying })],
+      providers: [
+        providePlatformForTests({ audio, nowPlaying }),
+        { provide: PLAYBACK_FAILURE_NOTICE, useValue: () => notices.push('failure notice') },
+      ],
     });
   });
-  afterEach(() => vi.useRealTimers());
+  afterEach(() => {
+    vi.useRealTimers();
+    window.localStorage.clear();
+  });
 
   /** A screen's own player, as a screen's providers make it. */
   function screenPlayer(options: TrackPlayerOptions = SONG_LIST_PLAYER): TrackPlayer {
@@ -143,6 +152,43 @@ describe('TrackPlayer', () => {
       replaced.reportPause().reportEnd();
       expect(player.isPlaying).toBe(true);
       expect(audio.sources).toEqual([a.path, b.path]);
+    });
+
+    it('a sound that cannot be read says so; the bar names it with play, and next, previous and a tap work', () => {
+      const [a, b, c] = [track('a'), track('b'), track('c')];
+      const player = playing(screenPlayer(), a);
+      player.playlist = [a, b, c];
+      audio.latest.becomeReady(60).playedTo(20);
+      player.updateProgress();
+      player.start(b);
+      audio.latest.reportError();
+      expect(notices).toEqual(['failure notice']);
+      expect([player.activeTrack, player.isPlaying, player.playing_s, player.ending_s, player.progress]).toEqual([
+        b,
+        false,
+        '',
+        '',
+        0,
+      ]);
+      expect(player.timeout).toBeUndefined();
+
+      player.next();
+      expect(audio.latest.source).toBe(c.path);
+      player.prev();
+      expect(audio.latest.source).toBe(a.path);
+      player.start(c);
+      audio.latest.reportPlay();
+      expect([player.activeTrack, player.isPlaying]).toEqual([c, true]);
+    });
+
+    it('a paused sound shows its times once it has loaded, without a play report', () => {
+      const player = screenPlayer();
+      player.resume({ track: track('a'), seek: 75, isPlaying: false, playlist: [] });
+      expect(audio.latest.requests).toEqual(['position 75']);
+      expect([player.isPlaying, player.ending_s]).toEqual([false, '']);
+      audio.latest.becomeReady(150).reportReady();
+      expect([player.playing_s, player.ending_s, player.progress]).toEqual(['01:15', '02:30', 50]);
+      player.leave();
     });
 
     it('tapping pause shows play at once, before the report, and asks the sound to pause', () => {

@@ -4,6 +4,8 @@ import { AUDIO_PLAYER, Sound } from '../platform/audio-player/audio-player';
 import { NOW_PLAYING, NowPlayingControls } from '../platform/now-playing/now-playing';
 import { SqliteService } from '../services/sqlite.service';
 import { HandOffRecord } from './hand-off-record';
+import { PLAYBACK_FAILURE_NOTICE } from './playback-failure-notice';
+import { PlaybackHandOff } from './playback-hand-off';
 import { Track } from './track';
 
 /** How the players of the screens differ. */
@@ -35,6 +37,8 @@ export class TrackPlayer implements OnDestroy {
   private readonly nowPlaying = inject(NOW_PLAYING);
   private readonly zone = inject(NgZone);
   private readonly options = inject(TRACK_PLAYER_OPTIONS);
+  private readonly handOff = inject(PlaybackHandOff);
+  private readonly failureNotice = inject(PLAYBACK_FAILURE_NOTICE);
 
   /** The sound of the current track; a new one at every start. */
   player?: Sound;
@@ -51,6 +55,10 @@ export class TrackPlayer implements OnDestroy {
   /** A restored list; while held, next and previous walk it instead of `playlist`. */
   oldPlaylist?: Track[];
   timeout?: ReturnType<typeof setTimeout>;
+  /** How often the screen has been left; a restore read during an earlier visit starts nothing. */
+  visits = 0;
+  /** A sound started by a tap, next, previous or an end, not yet heard: its first play is written down. */
+  private changing?: Sound;
 
   private readonly controls: NowPlayingControls = {
     play: () => this.inZone(() => this.togglePlayer(false)),
@@ -59,19 +67,14 @@ export class TrackPlayer implements OnDestroy {
     next: () => this.inZone(() => this.next()),
   };
 
+  constructor() {
+    this.handOff.attach(this);
+  }
+
   /** Plays `track` from its beginning. Only the restore passes `addCount` false. */
   start(track: Track, oldPlaylist = false, addCount = true): void {
-    this.releasePlayer();
-    this.stored_playing = track;
-    if (!oldPlaylist) this.oldPlaylist = undefined;
-    const counts = this.options.countsListens && addCount;
-    const sound = this.audio.create(track.path, {
-      // A replaced sound may still report; only the current one speaks for the screen.
-      play: () => this.inZone(() => sound === this.player && this.reportPlay(track, counts)),
-      pause: () => this.inZone(() => sound === this.player && this.reportPause(track)),
-      end: () => this.inZone(() => sound === this.player && this.next()),
-    });
-    this.player = sound;
+    const sound = this.load(track, oldPlaylist, addCount);
+    this.changing = sound;
     sound.play();
   }
 
@@ -130,18 +133,21 @@ export class TrackPlayer implements OnDestroy {
 
   /** Takes over a record: its track at its position, playing or paused, walking its list. */
   resume(record: HandOffRecord): void {
-    this.start(record.track, true, false);
-    const player = this.player as Sound;
-    player.setPosition(record.seek);
+    const sound = this.load(record.track, true, false);
+    sound.setPosition(record.seek);
     this.activeTrack = record.track;
+    // Until the sound speaks, the bar (and a save) say what the record said.
+    this.isPlaying = record.isPlaying;
     if (this.options.keepsOldPlaylist) this.oldPlaylist = record.playlist;
     else this.playlist = record.playlist;
-    if (!record.isPlaying) player.pause();
+    // A paused track is not played at all: its times show once it has loaded.
+    if (record.isPlaying) sound.play();
     this.nowPlaying.show(record.track.name, record.isPlaying, this.controls);
   }
 
   /** The screen is being left: silence, and no more refresh. */
   leave(): void {
+    this.visits++;
     this.releasePlayer();
     this.cancelRefresh();
     this.nowPlaying.clear();
@@ -158,12 +164,31 @@ export class TrackPlayer implements OnDestroy {
   }
 
   ngOnDestroy(): void {
+    this.handOff.detach(this);
     // The media controls belong to the screen entered by now, so they stay.
     this.releasePlayer();
     this.cancelRefresh();
   }
 
-  private reportPlay(track: Track, counts: boolean): void {
+  /** Steps 1 to 4 of a start: the old sound goes, and the new one loads, silent. */
+  private load(track: Track, oldPlaylist: boolean, addCount: boolean): Sound {
+    this.releasePlayer();
+    this.stored_playing = track;
+    if (!oldPlaylist) this.oldPlaylist = undefined;
+    const counts = this.options.countsListens && addCount;
+    const sound = this.audio.create(track.path, {
+      // A replaced sound may still report; only the current one speaks for the screen.
+      play: () => this.inZone(() => sound === this.player && this.reportPlay(sound, track, counts)),
+      pause: () => this.inZone(() => sound === this.player && this.reportPause(track)),
+      end: () => this.inZone(() => sound === this.player && this.next()),
+      ready: () => this.inZone(() => sound === this.player && this.reportReady()),
+      error: () => this.inZone(() => sound === this.player && this.reportFailure(track)),
+    });
+    this.player = sound;
+    return sound;
+  }
+
+  private reportPlay(sound: Sound, track: Track, counts: boolean): void {
     if (counts) this.countListen(track);
     this.isPlaying = true;
     this.activeTrack = track;
@@ -171,11 +196,35 @@ export class TrackPlayer implements OnDestroy {
     this.cancelRefresh();
     this.updateProgress();
     this.nowPlaying.show(track.name, true, this.controls);
+    // A run may end without another screen change: the new track is its place from now on.
+    if (sound === this.changing) {
+      this.changing = undefined;
+      this.handOff.keep(this);
+    }
   }
 
   private reportPause(track: Track): void {
     this.isPlaying = false;
     this.nowPlaying.show(track.name, false, this.controls);
+  }
+
+  /** Also a paused sound shows where it stands and how long it is. */
+  private reportReady(): void {
+    this.ending_s = this.timeFormat(this.player?.duration());
+    this.cancelRefresh();
+    this.updateProgress();
+  }
+
+  /** The bar names what failed, with the play button; next, previous and the rows still work. */
+  private reportFailure(track: Track): void {
+    this.isPlaying = false;
+    this.activeTrack = track;
+    this.progress = 0;
+    this.playing_s = '';
+    this.ending_s = '';
+    this.cancelRefresh();
+    this.nowPlaying.show(track.name, false, this.controls);
+    this.failureNotice();
   }
 
   private countListen(track: Track): void {

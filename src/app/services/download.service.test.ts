@@ -24,13 +24,16 @@ import { GradeRow, SongRow, SqliteService } from './sqlite.service';
 import { CATALOGUE_FILE, GRADE_LIST_FILE, SONG_FILES_PATH } from '../content-paths.mjs';
 import { SEEDED_KEY } from './state-keys';
 import { providePlatformForTests } from '../testing/platform-for-tests';
+import { ScriptedAppPlatform } from '../testing/scripted-app-platform';
 
 /** Answers each request when the test says; a request never answered is a failed one. */
 class ScriptedJsonHttp implements JsonHttp {
-  readonly requests: { url: string; answer: (document: unknown) => void }[] = [];
+  readonly requests: { url: string; answer: (document: unknown) => void; fail: (error: Error) => void }[] = [];
 
   get<T>(url: string): Promise<T> {
-    return new Promise<T>((resolve) => this.requests.push({ url, answer: (document) => resolve(document as T) }));
+    return new Promise<T>((resolve, reject) =>
+      this.requests.push({ url, answer: (document) => resolve(document as T), fail: reject }),
+    );
   }
 }
 
@@ -86,7 +89,7 @@ describe('DownloadService', () => {
       imports: [IonicModule],
       providers: [
         providePlatformForTests({
-          appPlatform: { isNative: true, name: 'android', ready: async () => {} },
+          appPlatform: new ScriptedAppPlatform(true, 'android'),
           network,
           http,
           transfer,
@@ -182,7 +185,6 @@ describe('DownloadService', () => {
       ['0', { grades: 0 }],
       ['the empty text', { grades: '' }],
       ['a text that is no collection', { grades: 'grades' }],
-      ['a document that is null', null],
     ])('%s changes nothing', async (_, document) => {
       await seedGrades('old one', 'old two');
       await refreshWith(document);
@@ -231,7 +233,33 @@ describe('DownloadService', () => {
       expect(await gradeNames()).toEqual(['one', 'two', 'three']);
     });
 
-    it('keeps the previous grades while the list has not arrived, and when it never does', async () => {
+    it.each([
+      ['a failed request', (request: ScriptedJsonHttp['requests'][number]) => request.fail(new Error('HTTP 500'))],
+      ['an answer that is null', (request: ScriptedJsonHttp['requests'][number]) => request.answer(null)],
+      ['an array', (request: ScriptedJsonHttp['requests'][number]) => request.answer([{ id: 1, name: 'x' }])],
+      ['a bare text', (request: ScriptedJsonHttp['requests'][number]) => request.answer('grades')],
+    ])('%s: the refresh fails and the previous grades stay', async (_, answer) => {
+      await seedGrades('old one', 'old two');
+      const refresh = service.grades();
+      await vi.waitFor(() => expect(http.requests.length).toBe(1));
+      answer(http.requests[0]);
+      await expect(refresh).rejects.toThrow();
+      expect(await gradeNames()).toEqual(['old one', 'old two']);
+      expect(await store.get('seeded')).toBeUndefined();
+      expect(toasts.created).toEqual([]);
+    });
+
+    it.each([
+      ['null', null],
+      ['an array', []],
+      ['a number', 7],
+    ])('a catalogue that is %s fails', async (_, document) => {
+      const list = service.getList();
+      http.requests[0].answer(document);
+      await expect(list).rejects.toThrow('no JSON object');
+    });
+
+    it('keeps the previous grades while the list has not arrived', async () => {
       await seedGrades('old one', 'old two');
       let over = false;
       void service.grades().then(() => (over = true));

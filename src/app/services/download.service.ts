@@ -55,26 +55,34 @@ export class DownloadService {
   /** File names given out in this run, by song: the library learns of them only once a transfer ends. */
   private readonly claimed = new Map<string, number>();
 
-  /** The catalogue. The screen checks the network first; a failed request leaves it as it is. */
-  getList(): Promise<CatalogueDocument> {
-    return this.http.get<CatalogueDocument>(`${this.apiUrl}${CATALOGUE_FILE}`);
+  /** The catalogue. The screen checks the network first. Fails when the request fails or answers no JSON object. */
+  async getList(): Promise<CatalogueDocument> {
+    return documentOf(await this.http.get<unknown>(`${this.apiUrl}${CATALOGUE_FILE}`), 'catalogue');
   }
 
   /** The grade list; same rules as `getList`. */
-  getGrades(): Promise<GradeListDocument> {
-    return this.http.get<GradeListDocument>(`${this.apiUrl}${GRADE_LIST_FILE}`);
+  async getGrades(): Promise<GradeListDocument> {
+    return documentOf(await this.http.get<unknown>(`${this.apiUrl}${GRADE_LIST_FILE}`), 'grade list');
   }
 
-  /** Copies the server's grade list into the `grade` table, once a list has arrived. */
+  /**
+   * Copies the server's grade list into the `grade` table, once a list has arrived.
+   * Fails when the server's answer does, so the new-songs screen can say so.
+   */
   async grades(): Promise<void> {
+    let seeded: number | null | undefined;
     try {
-      const seeded = await this.store.get<number>(SEEDED_KEY);
-      if (!(await this.helper.checkNetworkWhenKnown(seeded === undefined || seeded === null))) return;
-      const answer = await this.getGrades();
-      const listed = answer?.grades;
-      if (!listed) return;
-      const entries = walkCollection<Record<string, unknown>>(listed);
-      if (!entries) return;
+      seeded = await this.store.get<number>(SEEDED_KEY);
+    } catch (error) {
+      console.log(error);
+      return;
+    }
+    if (!(await this.helper.checkNetworkWhenKnown(seeded === undefined || seeded === null))) return;
+    const listed = (await this.getGrades()).grades;
+    if (!listed) return;
+    const entries = walkCollection<Record<string, unknown>>(listed);
+    if (!entries) return;
+    try {
       // Behind what the first screen asked of the library before it opened: the rewrite
       // (and its store) must not hold the song list.
       await this.sqlite.settled();
@@ -145,4 +153,12 @@ export class DownloadService {
   private closeNotice(): void {
     this.loading?.dismiss().catch(() => undefined);
   }
+}
+
+/** A JSON object, or a failure: an array, a bare value or null is no document of ours. */
+function documentOf(answer: unknown, what: string): Record<string, unknown> {
+  if (typeof answer === 'object' && answer !== null && !Array.isArray(answer)) return answer as Record<string, unknown>;
+  const error = new Error(`The ${what} is no JSON object`);
+  console.log(error);
+  throw error;
 }

@@ -134,15 +134,41 @@ describe('HelperService', () => {
     });
 
     it.each([
-      ['the same version', { version: '1.0.0' }, '1.0.0', 'wifi'],
-      ['1.10 over 1.9', { version: '1.10' }, '1.9', 'wifi'],
-      ['no version', { description: 'x' }, '1.0.0', 'wifi'],
-      ['no network', { version: '9.9' }, '1.0.0', 'none'],
-    ])('%s: no dialog and no notice', async (_, document, version, connectionType) => {
+      ['the same version', { version: '1.0.0' }, '1.0.0', false],
+      ['"1.0" over "1"', { version: '1.0' }, '1', false],
+      ['"1.0" over "1.0.0"', { version: '1.0' }, '1.0.0', false],
+      ['"1.0.0" over "1.0"', { version: '1.0.0' }, '1.0', false],
+      ['"1.10" over "1.9"', { version: '1.10' }, '1.9', true],
+      ['"1.0.10" over "1.0.9"', { version: '1.0.10' }, '1.0.9', true],
+      ['"10.0" over "9.0"', { version: '10.0' }, '9.0', true],
+      ['"2.0" over "10.0"', { version: '2.0' }, '10.0', false],
+      ['the number 2 over "1.2"', { version: 2 }, '1.2', true],
+      ['the number 1 over "1.2.3"', { version: 1 }, '1.2.3', false],
+      ['"1.2-beta" over "1.2", by text order', { version: '1.2-beta' }, '1.2', true],
+      ['"1.10-beta" over "1.9", by text order', { version: '1.10-beta' }, '1.9', false],
+      ['no version', { description: 'x' }, '1.0.0', false],
+    ])('%s: a dialog %s', async (_, document, version, dialog) => {
       versionDocument = Promise.resolve(document);
-      await helperOn(true, connectionType, { name: 'android', installedVersion: installed(version) }).getAppVersion();
+      void helperOn(true, 'wifi', { name: 'android', installedVersion: installed(version) }).getAppVersion();
+      await settle();
+      expect(alerts.created.length).toBe(dialog ? 1 : 0);
+      expect(toasts.created).toEqual([]);
+    });
+
+    it('without a network: no request, no dialog and no notice', async () => {
+      versionDocument = Promise.resolve({ version: '9.9' });
+      await helperOn(true, 'none', { name: 'android', installedVersion: installed('1.0.0') }).getAppVersion();
+      expect(versionRequests).toBe(0);
       expect(alerts.created).toEqual([]);
       expect(toasts.created).toEqual([]);
+    });
+
+    it('a failed version request ends the check in silence', async () => {
+      versionDocument = Promise.reject(new Error('HTTP 500'));
+      await helperOn(true, 'wifi', { name: 'android', installedVersion: installed('1.0.0') }).getAppVersion();
+      expect(alerts.created).toEqual([]);
+      expect(toasts.created).toEqual([]);
+      expect(log).not.toHaveBeenCalledWith(expect.any(Error));
     });
 
     it('without an installed version (a desktop run) it ends before asking the server', async () => {

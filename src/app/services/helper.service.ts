@@ -103,14 +103,19 @@ export class HelperService {
     } catch {
       return;
     }
-    const published = await this.getAppVersionApi();
+    let published: VersionDocument;
+    try {
+      published = await this.getAppVersionApi();
+    } catch {
+      return;
+    }
     if (!isNewerVersion(published?.version, installed)) return;
     const update = await this.confirmAlert(published.description as string, 'New Version', 'Update', 'Cancel');
     const page = storePageFor(this.platform.name);
     if (update && page) this.browser.open(page).catch(() => undefined);
   }
 
-  /** The version document. A check that fails must not trouble the user, nor fill the log. */
+  /** The version document; a failed request fails without even a console line. */
   getAppVersionApi(): Promise<VersionDocument> {
     return this.http.get<VersionDocument>(cfg.versionUrl, { silent: true });
   }

@@ -34,6 +34,7 @@ describe('start-up steps that check the network', () => {
             name: 'android',
             ready: async () => {},
             installedVersion: async () => '1.0.0',
+            onBackground: () => () => undefined,
           },
           network: new NativeNetworkState(plugin),
           http: { get: (url: string) => (requested.push(url), new Promise(() => {})) },

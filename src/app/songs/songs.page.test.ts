@@ -19,6 +19,7 @@ import { SongsPageModule } from './songs.module';
 import { HAND_OFF_KEY } from '../services/state-keys';
 import { providePlatformForTests } from '../testing/platform-for-tests';
 import { seedSongs } from '../testing/seed-songs';
+import { ScriptedAppPlatform } from '../testing/scripted-app-platform';
 
 /** Songs (category 1) and poems (2) over two grades; two favourites, one of each kind. */
 const LIBRARY = [
@@ -82,6 +83,7 @@ describe('SongsPage', () => {
   let store: WebKeyValueStore;
   let audio: ScriptedAudioPlayer;
   let modals: ScriptedModalController;
+  let platform: ScriptedAppPlatform;
   let fixture: ComponentFixture<SongsPage>;
   let log: ReturnType<typeof vi.spyOn>;
 
@@ -92,6 +94,7 @@ describe('SongsPage', () => {
     void store.create();
     audio = new ScriptedAudioPlayer();
     modals = new ScriptedModalController();
+    platform = new ScriptedAppPlatform();
   });
   afterEach(() => {
     fixture?.destroy();
@@ -116,6 +119,7 @@ describe('SongsPage', () => {
         { provide: ActivatedRoute, useValue: { snapshot: { paramMap: convertToParamMap(type ? { type } : {}) } } },
         providePlatformForTests({
           sqlite,
+          appPlatform: platform,
           store,
           audio,
           network: { connectionType: 'wifi', firstReading: Promise.resolve(), reconnected: EMPTY },
@@ -419,6 +423,48 @@ describe('SongsPage', () => {
       await page.favourite(track);
       expect(track.favourite).toBe(1);
       expect(names(page)).toEqual(byId(1));
+    });
+
+    it('favourites kind with results shown: removing the last favourite shows the empty state', async () => {
+      const page = await open('favourite');
+      page.openCloseSearch();
+      page.searchSong('');
+      fixture.detectChanges();
+      expect(fixture.nativeElement.querySelectorAll('.song-row')).toHaveLength(2);
+      for (const track of [...page.searchedTrack]) await page.favourite(track);
+      fixture.detectChanges();
+      expect(page.playlist).toEqual([]);
+      expect(fixture.nativeElement.querySelectorAll('.song-row')).toHaveLength(0);
+      expect(shown('.empty-tray')).toBe(true);
+      expect(texts()).toEqual(['အကြိုက်ဆုံးသီချင်း မရှိသေးပါ', 'ရှာဖွေသာရလဒ်ဖြင့် မရှိပါ']);
+    });
+  });
+
+  describe('a stored hand-off record that is not one', () => {
+    const good = { name: 'ရွှေစေတီ', path: '/_data/songs/9.wav' };
+    it.each([
+      ['no track', { seek: 3, isPlaying: true, playlist: [good] }],
+      ['no playlist', { track: good, seek: 3, isPlaying: true }],
+      ['a track without a path', { track: { name: 'x' }, seek: 3, isPlaying: true, playlist: [] }],
+      ['a track that is a text', { track: 'x', seek: 3, isPlaying: true, playlist: [] }],
+      ['a playlist that is an object', { track: good, seek: 3, isPlaying: true, playlist: { 0: good } }],
+      ['a playlist holding null', { track: good, seek: 3, isPlaying: true, playlist: [good, null] }],
+      ['a seek that is a text', { track: good, seek: '3', isPlaying: true, playlist: [good] }],
+      ['an isPlaying that is a number', { track: good, seek: 3, isPlaying: 1, playlist: [good] }],
+      ['a song_id that is a text', { track: { ...good, song_id: '9' }, seek: 3, isPlaying: true, playlist: [] }],
+      ['a number', 42],
+      ['a text', 'stored'],
+    ])('%s: ignored and logged; the screen lists, and next and previous play its own list', async (_, record) => {
+      await store.set('stored_playing', record);
+      const page = await open('songs');
+      expect(names(page)).toEqual(byId(1, 2, 4));
+      expect(audio.created).toHaveLength(0);
+      expect(log).toHaveBeenCalledWith(expect.stringContaining('hand-off record'), record);
+      fixture.detectChanges();
+      expect(shown('app-player-bar .player-bar')).toBe(false);
+      expect(() => page.next_prev('next')).not.toThrow();
+      expect(() => page.next_prev('prev')).not.toThrow();
+      expect(audio.sources).toEqual(['/_data/songs/1.wav', '/_data/songs/4.wav']);
     });
   });
 

@@ -68,7 +68,9 @@ export class SongsPage extends PlayerScreen {
     return this.trackPlayer.activeTrack;
   }
 
+  /** Search results may still hold a favourite just removed; an emptied main list shows the empty state. */
   protected get shownTracks(): Track[] {
+    if (this.playlist.length === 0) return [];
     return this.isSearch ? this.searchedTrack : this.playlist;
   }
 

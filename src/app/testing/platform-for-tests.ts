@@ -19,6 +19,7 @@ import { SQLITE } from '../platform/sqlite/sqlite';
 import { SYSTEM_BROWSER } from '../platform/system-browser/system-browser';
 import { MemoryDatabaseFile } from './memory-database-file';
 import { RecordingNowPlaying } from './recording-now-playing';
+import { ScriptedAppPlatform } from './scripted-app-platform';
 import { ScriptedAudioPlayer } from './scripted-audio-player';
 import { webSqliteOn } from '../platform/sqlite/sql-js-for-tests';
 
@@ -51,7 +52,7 @@ export type PlatformFakes = Partial<Record<keyof typeof TOKENS, unknown>>;
  */
 export function providePlatformForTests(fakes: PlatformFakes = {}): Provider[] {
   const services: PlatformFakes = {
-    appPlatform: { isNative: false, name: 'other', ready: async () => undefined },
+    appPlatform: new ScriptedAppPlatform(),
     sqlite: webSqliteOn(new MemoryDatabaseFile()),
     // The one run there is holds the library.
     libraryLock: {

@@ -34,7 +34,7 @@ export class ScriptedSound implements Sound {
     else this.heldPosition = seconds;
   }
   position(): number {
-    return this.ready ? this.at : 0;
+    return this.ready ? this.at : (this.heldPosition ?? 0);
   }
   duration(): number {
     return this.ready ? this.length : 0;
@@ -65,6 +65,14 @@ export class ScriptedSound implements Sound {
   }
   reportEnd(): this {
     this.reports.end();
+    return this;
+  }
+  reportReady(): this {
+    this.reports.ready();
+    return this;
+  }
+  reportError(): this {
+    this.reports.error();
     return this;
   }
 }

@@ -8,14 +8,14 @@ describe('WebAdService', () => {
   afterEach(() => document.body.replaceChildren());
 
   const closeButton = (selector: string) =>
-    document.querySelector<HTMLButtonElement>(`${selector} button[aria-label="Close advertisement"]`);
+    document.querySelector<HTMLButtonElement>(`${selector} button[aria-label="ကြော်ငြာ ပိတ်ရန်"]`);
 
   it('shows one labelled banner at a time; closed, the next request brings it back', async () => {
     const ads = new WebAdService(document);
     await ads.showBanner('banner-unit');
     await ads.showBanner('banner-unit');
     expect(document.querySelectorAll('.ad-banner')).toHaveLength(1);
-    expect(document.querySelector('.ad-banner')?.textContent).toContain('Advertisement');
+    expect(document.querySelector('.ad-banner')?.textContent).toContain('ကြော်ငြာ');
     closeButton('.ad-banner')?.click();
     expect(document.querySelector('.ad-banner')).toBeNull();
     await ads.showBanner('banner-unit');
@@ -25,7 +25,7 @@ describe('WebAdService', () => {
   it('lifts the app above the banner while it shows', async () => {
     const app = document.body.appendChild(document.createElement('ion-app'));
     await new WebAdService(document).showBanner('banner-unit');
-    expect(app.style.bottom).toBe('32px');
+    expect(app.style.bottom).toBe('50px');
     closeButton('.ad-banner')?.click();
     expect(app.style.bottom).toBe('');
   });
@@ -36,13 +36,22 @@ describe('WebAdService', () => {
     await ads.showInterstitial();
     const panel = document.querySelector<HTMLElement>('.ad-interstitial');
     expect(panel?.getAttribute('role')).toBe('dialog');
-    expect(panel?.getAttribute('aria-label')).toBe('Advertisement');
+    expect(panel?.getAttribute('aria-label')).toBe('ကြော်ငြာ');
     expect(panel?.dataset['adId']).toBe('interstitial-unit');
     expect(document.activeElement).toBe(closeButton('.ad-interstitial'));
     closeButton('.ad-interstitial')?.click();
     expect(document.querySelector('.ad-interstitial')).toBeNull();
     await expect(ads.showInterstitial()).rejects.toThrow();
     expect(document.querySelector('.ad-interstitial')).toBeNull();
+  });
+
+  it.each(['.ad-banner', '.ad-interstitial'])('%s: a close button of at least 44 × 44 px', async (selector) => {
+    const ads = new WebAdService(document);
+    await ads.showBanner('banner-unit');
+    await ads.loadInterstitial('interstitial-unit');
+    await ads.showInterstitial();
+    const style = closeButton(selector)!.style;
+    expect([style.minWidth, style.minHeight]).toEqual(['44px', '44px']);
   });
 
   it('has nothing to show before a load', async () => {

@@ -1,7 +1,10 @@
 import { AdService } from './ad-service';
 
-const LABEL = 'Advertisement';
-const BANNER_HEIGHT = '32px';
+const LABEL = 'ကြော်ငြာ';
+const CLOSE_LABEL = 'ကြော်ငြာ ပိတ်ရန်';
+// A phone banner's height, with room for a close button a finger can hit (44 px at least).
+const BANNER_HEIGHT = '50px';
+const TAP_SIZE = '44px';
 
 /**
  * A desktop has no ad network: a labelled strip and a full-screen panel of our
@@ -14,7 +17,7 @@ export class WebAdService implements AdService {
 
   async showBanner(adId: string): Promise<void> {
     if (this.document.querySelector('.ad-banner')) return;
-    const banner = this.panel('ad-banner', adId, 'Close advertisement');
+    const banner = this.panel('ad-banner', adId);
     banner.setAttribute('role', 'complementary');
     Object.assign(banner.style, {
       position: 'fixed',
@@ -49,7 +52,7 @@ export class WebAdService implements AdService {
     const adId = this.loaded;
     if (adId === undefined) throw new Error('No interstitial has been loaded');
     this.loaded = undefined;
-    const panel = this.panel('ad-interstitial', adId, 'Close advertisement');
+    const panel = this.panel('ad-interstitial', adId);
     panel.setAttribute('role', 'dialog');
     panel.setAttribute('aria-modal', 'true');
     panel.setAttribute('aria-label', LABEL);
@@ -70,7 +73,7 @@ export class WebAdService implements AdService {
     panel.querySelector('button')?.focus();
   }
 
-  private panel(className: string, adId: string, closeLabel: string): HTMLElement {
+  private panel(className: string, adId: string): HTMLElement {
     const panel = this.document.createElement('div');
     panel.className = className;
     panel.dataset['adId'] = adId;
@@ -79,7 +82,8 @@ export class WebAdService implements AdService {
     const close = this.document.createElement('button');
     close.type = 'button';
     close.textContent = '✕';
-    close.setAttribute('aria-label', closeLabel);
+    close.setAttribute('aria-label', CLOSE_LABEL);
+    Object.assign(close.style, { minWidth: TAP_SIZE, minHeight: TAP_SIZE, font: 'inherit' });
     close.addEventListener('click', () => panel.remove());
     panel.append(label, close);
     return panel;

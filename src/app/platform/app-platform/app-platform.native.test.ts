@@ -34,4 +34,18 @@ describe('NativeAppPlatform', () => {
     platform.exitApp();
     expect(app.exits).toBe(1);
   });
+
+  it('reports each pause of the app until told to stop', async () => {
+    const app = new FakeAppPlugin();
+    const platform = new NativeAppPlatform(ready, app, 'android');
+    let heard = 0;
+    const stop = platform.onBackground(() => heard++);
+    await Promise.resolve();
+    app.pause();
+    app.pause();
+    stop();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    app.pause();
+    expect(heard).toBe(2);
+  });
 });

@@ -1,10 +1,12 @@
 import { App } from '@capacitor/app';
-import { Capacitor } from '@capacitor/core';
+import { Capacitor, PluginListenerHandle } from '@capacitor/core';
 
 import { AppPlatform, PlatformName } from './app-platform';
 
 /** What of the plugin the platform uses. */
-export type AppPlugin = Pick<typeof App, 'getInfo' | 'exitApp'>;
+export type AppPlugin = Pick<typeof App, 'getInfo' | 'exitApp'> & {
+  addListener(eventName: 'pause', listener: () => void): Promise<PluginListenerHandle>;
+};
 
 export class NativeAppPlatform implements AppPlatform {
   readonly isNative = true;
@@ -28,6 +30,14 @@ export class NativeAppPlatform implements AppPlatform {
 
   exitApp(): void {
     void this.app.exitApp();
+  }
+
+  onBackground(handler: () => void): () => void {
+    const listening = this.app.addListener('pause', () => handler());
+    listening.catch((error) => console.log(error));
+    return () => {
+      listening.then((listener) => listener.remove()).catch((error) => console.log(error));
+    };
   }
 }
 

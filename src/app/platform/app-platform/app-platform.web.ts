@@ -25,11 +25,25 @@ export class WebAppPlatform implements AppPlatform {
     const ended = doc.createElement('div');
     ended.className = 'app-ended';
     ended.setAttribute('role', 'alertdialog');
-    ended.textContent = 'Velmora has ended.';
+    ended.textContent = 'Velmora ပိတ်လိုက်ပါပြီ';
     const reopen = doc.createElement('button');
-    reopen.textContent = 'Open again';
+    reopen.textContent = 'ပြန်ဖွင့်ရန်';
     reopen.addEventListener('click', () => doc.location.reload());
     ended.appendChild(reopen);
     doc.body.replaceChildren(ended);
+  }
+
+  /** A hidden tab may be closed or discarded next, and a closing page says nothing more. */
+  onBackground(handler: () => void): () => void {
+    const view = this.document.defaultView;
+    const hidden = () => {
+      if (this.document.visibilityState === 'hidden') handler();
+    };
+    this.document.addEventListener('visibilitychange', hidden);
+    view?.addEventListener('pagehide', handler);
+    return () => {
+      this.document.removeEventListener('visibilitychange', hidden);
+      view?.removeEventListener('pagehide', handler);
+    };
   }
 }

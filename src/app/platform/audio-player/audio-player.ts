@@ -7,6 +7,10 @@ export interface SoundReports {
   pause(): void;
   /** Playback reached the end of the source. */
   end(): void;
+  /** The source has loaded: its duration is known. */
+  ready(): void;
+  /** The source cannot be read or played (missing, unreadable, not audio). */
+  error(): void;
 }
 
 /**
@@ -21,7 +25,7 @@ export interface Sound {
   stop(): void;
   /** Moves to `seconds` and goes on playing if it was playing, without a report. */
   setPosition(seconds: number): void;
-  /** Seconds from the start; 0 before the source is ready. */
+  /** Seconds from the start; until a position asked for has been taken, that position (0 when none). */
   position(): number;
   /** Seconds; 0 until known. */
   duration(): number;

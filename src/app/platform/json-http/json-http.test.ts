@@ -41,16 +41,15 @@ describe('WebJsonHttp against a local server', () => {
     ['a body that is not JSON', '/broken.json'],
     ['an empty body', '/empty.json'],
     ['no answer', 'closed'],
-  ])('%s is logged and the result never comes', async (_, path) => {
+  ])('%s is logged and the request fails', async (_, path) => {
     const url = path === 'closed' ? 'http://127.0.0.1:9/none.json' : `${origin}${path}`;
-    let settled = false;
-    new WebJsonHttp().get(url).then(
-      () => (settled = true),
-      () => (settled = true),
-    );
-    await vi.waitFor(() => expect(log).toHaveBeenCalledOnce());
-    await new Promise((resolve) => setTimeout(resolve, 0));
-    expect(settled).toBe(false);
+    await expect(new WebJsonHttp().get(url)).rejects.toThrow();
+    expect(log).toHaveBeenCalledOnce();
+  });
+
+  it('a silent request fails without a console line', async () => {
+    await expect(new WebJsonHttp().get(`${origin}/missing.json`, { silent: true })).rejects.toThrow();
+    expect(log).not.toHaveBeenCalled();
   });
 });
 
@@ -101,22 +100,15 @@ describe('NativeJsonHttp over the native HTTP client', () => {
     ['a page in place of the document', { contentType: 'text/html', body: '<html><body>Login</body></html>' }],
     ['an empty body', { body: '' }],
     ['no answer', undefined],
-  ])('%s is logged and the result never comes, as on the web', async (_, answer) => {
+  ])('%s is logged and the request fails, as on the web', async (_, answer) => {
     if (answer) http.answers.set(url, answer);
-    let settled = false;
-    new NativeJsonHttp(http).get(url).then(
-      () => (settled = true),
-      () => (settled = true),
-    );
-    await vi.waitFor(() => expect(log).toHaveBeenCalledOnce());
-    await new Promise((resolve) => setTimeout(resolve, 0));
-    expect(settled).toBe(false);
+    await expect(new NativeJsonHttp(http).get(url)).rejects.toThrow();
+    expect(log).toHaveBeenCalledOnce();
   });
 
   it('a silent request that fails is not even logged', async () => {
     http.answers.set(url, { status: 500, body: '' });
-    void new NativeJsonHttp(http).get(url, { silent: true });
-    await new Promise((resolve) => setTimeout(resolve, 0));
+    await expect(new NativeJsonHttp(http).get(url, { silent: true })).rejects.toThrow();
     expect(log).not.toHaveBeenCalled();
   });
 });

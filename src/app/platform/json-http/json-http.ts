@@ -4,8 +4,7 @@ import { InjectionToken } from '@angular/core';
 export interface JsonHttp {
   /**
    * The parsed document at `url`. A failed request (no answer, an error status,
-   * a body that is not JSON) leaves the result pending, so a screen keeps what it
-   * shows; it is logged unless `silent`.
+   * a body that is not JSON) is written to the console, unless `silent`, and fails.
    */
   get<T = unknown>(url: string, options?: { silent?: boolean }): Promise<T>;
 }
@@ -17,18 +16,16 @@ export interface JsonClient {
   get(url: string): Promise<unknown>;
 }
 
-/** The one place where a failed request stops: callers see nothing but a result that never comes. */
+/** The one place where a failed request is logged; the caller then sees it fail, so a screen can say so. */
 export class QuietJsonHttp implements JsonHttp {
   constructor(private readonly client: JsonClient) {}
 
-  get<T = unknown>(url: string, options: { silent?: boolean } = {}): Promise<T> {
-    return new Promise<T>((resolve) => {
-      this.client.get(url).then(
-        (document) => resolve(document as T),
-        (error) => {
-          if (!options.silent) console.log(error);
-        },
-      );
-    });
+  async get<T = unknown>(url: string, options: { silent?: boolean } = {}): Promise<T> {
+    try {
+      return (await this.client.get(url)) as T;
+    } catch (error) {
+      if (!options.silent) console.log(error);
+      throw error;
+    }
   }
 }

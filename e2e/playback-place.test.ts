@@ -1,0 +1,201 @@
+import { rmSync } from 'node:fs';
+
+import { BrowserContext, Page, chromium } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+
+import { AppScreens, DOWNLOAD_FAILED_NOTICE, MENU } from './support/app-screens';
+import { AppSession } from './support/app-session';
+import { chromiumPath } from './support/chromium';
+import { LibrarySeed, buildSeededApp, seedLibrary } from './support/seeded-app';
+
+const LONG = 'ရွှေစေတီတော်';
+const OTHER = 'မေတ္တာပို့ကြစို့';
+const LIBRARY: LibrarySeed = {
+  grades: [{ id: 1, name: 'ပထမတန်း' }],
+  songs: [
+    { song_id: 1, name: 'ဘုရားရှင်၏ အလင်းရောင်', filename: 'buddha-light.wav', category_id: 1, grade_id: 1 },
+    { song_id: 2, name: OTHER, filename: 'send-metta.wav', category_id: 1, grade_id: 1 },
+    { song_id: 5, name: LONG, filename: 'golden-pagoda.wav', category_id: 1, grade_id: 1 },
+  ],
+  files: ['buddha-light.wav', 'send-metta.wav', 'golden-pagoda.wav'],
+};
+
+/** Every media element the page has asked to play, so a test can see whether any still sounds. */
+function watchMedia(): void {
+  const played: HTMLMediaElement[] = [];
+  (window as unknown as { played: HTMLMediaElement[] }).played = played;
+  const play = HTMLMediaElement.prototype.play;
+  HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
+    played.push(this);
+    return play.call(this);
+  };
+}
+
+const sounding = (page: Page) =>
+  page.evaluate(
+    () =>
+      (window as unknown as { played: HTMLMediaElement[] }).played.filter((media) => !media.paused && media.src).length,
+  );
+
+describe('the place in playback, across runs, in Chromium', () => {
+  let session: AppSession;
+  let appRoot: string;
+  let context: BrowserContext;
+  let page: Page;
+  let app: AppScreens;
+  let warnings: string[];
+
+  beforeAll(async () => {
+    appRoot = await buildSeededApp();
+    session = await AppSession.start(appRoot);
+  });
+  afterAll(async () => {
+    await session?.stop();
+    if (appRoot) rmSync(appRoot, { recursive: true, force: true });
+  });
+
+  async function openSongs(): Promise<void> {
+    ({ context, page } = await session.newPhone());
+    warnings = [];
+    page.on('console', (message) => {
+      if (message.type() === 'warning') warnings.push(message.text());
+    });
+    await context.addInitScript(watchMedia);
+    await seedLibrary(page, session.origin, LIBRARY);
+    await page.goto(`${session.origin}/songs/songs`);
+    app = new AppScreens(page);
+    await expect.poll(() => app.songListNames()).toEqual(LIBRARY.songs.map((song) => song.name));
+  }
+
+  const row = (name: string) => app.shown.locator('.song-row .song-name', { hasText: name });
+  const times = () => app.shown.locator('app-player-bar .time').allTextContents();
+  const seconds = (time: string) => Number(time.split(':')[0]) * 60 + Number(time.split(':')[1]);
+
+  it('a reload on the same screen resumes the track near where it was, playing or paused with its times', async () => {
+    await openSongs();
+    await row(LONG).click();
+    await expect.poll(() => app.bar().elapsed(), { timeout: 8000 }).toBeGreaterThanOrEqual(4);
+    const playedTo = await app.bar().elapsed();
+
+    await page.reload();
+    await expect.poll(() => app.bar().name()).toBe(LONG);
+    await expect.poll(() => app.bar().button('Pause').count()).toBe(1);
+    await expect.poll(() => app.bar().elapsed(), { timeout: 8000 }).toBeGreaterThanOrEqual(playedTo);
+    expect(await app.bar().elapsed()).toBeLessThan(playedTo + 8);
+
+    await app.bar().button('Pause').click();
+    await expect.poll(() => app.bar().button('Play').count()).toBe(1);
+    const pausedAt = await app.bar().elapsed();
+    await page.reload();
+    await expect.poll(() => app.bar().name()).toBe(LONG);
+    await expect.poll(times).toEqual([expect.stringMatching(/^00:\d\d$/), '01:00']);
+    const [elapsed] = await times();
+    expect(Math.abs(seconds(elapsed) - pausedAt)).toBeLessThanOrEqual(1);
+    const slider = await app.shown
+      .locator('app-player-bar ion-range')
+      .evaluate((r) => (r as HTMLIonRangeElement).value);
+    expect(Number(slider)).toBeGreaterThan(0);
+    expect(await app.bar().button('Play').count()).toBe(1);
+    expect(await sounding(page)).toBe(0);
+    await page.screenshot({ path: 'e2e/screens/resumed-paused-after-reload.png' });
+    await context.close();
+  });
+
+  it('a run opened before any tap waits paused with its times, without howler’s pool warning, until Play', async () => {
+    // A browser that, like a user's, refuses to start sound before a tap.
+    const browser = await chromium.launch({ executablePath: chromiumPath(), headless: true, args: ['--disable-gpu'] });
+    try {
+      context = await browser.newContext({ viewport: { width: 400, height: 800 } });
+      await context.addInitScript(watchMedia);
+      page = await context.newPage();
+      await seedLibrary(page, session.origin, LIBRARY);
+      await page.goto(`${session.origin}/songs/songs`);
+      app = new AppScreens(page);
+      await row(LONG).click();
+      await expect.poll(() => app.bar().elapsed(), { timeout: 8000 }).toBeGreaterThanOrEqual(3);
+      await page.close();
+
+      // The next run: nothing of the test touches the page until its restore has been made,
+      // since anything the test evaluates there counts as a tap.
+      page = await context.newPage();
+      warnings = [];
+      page.on('console', (message) => message.type() === 'warning' && warnings.push(message.text()));
+      app = new AppScreens(page);
+      await page.goto(`${session.origin}/songs/songs`);
+      await page.waitForTimeout(2500);
+      expect(warnings.filter((warning) => warning.includes('HTML5 Audio pool'))).toEqual([]);
+      expect(await app.bar().name()).toBe(LONG);
+      expect(await app.bar().button('Play').count()).toBe(1);
+      await expect.poll(times).toEqual([expect.stringMatching(/^00:0\d$/), '01:00']);
+      const waitingAt = seconds((await times())[0]);
+      expect(waitingAt).toBeGreaterThanOrEqual(3);
+      expect(await sounding(page)).toBe(0);
+
+      // The first tap elsewhere keeps the place.
+      await app.shown.locator('ion-title').click();
+      await page.waitForTimeout(500);
+      expect(seconds((await times())[0])).toBe(waitingAt);
+
+      await app.bar().button('Play').click();
+      await expect.poll(() => app.bar().button('Pause').count()).toBe(1);
+      await expect.poll(() => app.bar().elapsed(), { timeout: 8000 }).toBeGreaterThan(waitingAt);
+      expect(await app.bar().elapsed()).toBeLessThan(waitingAt + 5);
+      expect(warnings.filter((warning) => warning.includes('HTML5 Audio pool'))).toEqual([]);
+    } finally {
+      await browser.close();
+    }
+  });
+
+  it('a track started after a screen change is the one a reload resumes', async () => {
+    await openSongs();
+    await row(OTHER).click();
+    await expect.poll(() => app.bar().elapsed(), { timeout: 8000 }).toBeGreaterThanOrEqual(1);
+    await app.goTo(MENU.contact);
+    await expect.poll(() => app.shown.locator('app-player-bar .track-name').textContent()).toBe(OTHER);
+    await app.goTo(MENU.songs);
+    await expect.poll(() => app.songListNames()).toEqual(LIBRARY.songs.map((song) => song.name));
+    await row(LONG).click();
+    await expect.poll(() => app.bar().name()).toBe(LONG);
+    await expect.poll(() => app.bar().elapsed(), { timeout: 8000 }).toBeGreaterThanOrEqual(3);
+
+    await page.reload();
+    await expect.poll(() => app.bar().name()).toBe(LONG);
+    await expect.poll(() => app.bar().elapsed(), { timeout: 8000 }).toBeGreaterThanOrEqual(3);
+    await context.close();
+  });
+
+  it('a song whose file was removed says so when tapped, and another row still plays', async () => {
+    await openSongs();
+    await page.evaluate(async () => {
+      const songs = await (await navigator.storage.getDirectory()).getDirectoryHandle('songs');
+      await songs.removeEntry('send-metta.wav');
+    });
+    await row(OTHER).click();
+    await expect.poll(() => app.toasts()).toContain(DOWNLOAD_FAILED_NOTICE);
+    await expect.poll(() => app.bar().name()).toBe(OTHER);
+    expect(await app.bar().button('Play').count()).toBe(1);
+
+    await app.bar().button('Next').click();
+    await expect.poll(() => app.bar().name()).toBe(LONG);
+    await expect.poll(() => app.bar().button('Pause').count()).toBe(1);
+    await context.close();
+  });
+
+  it('the exit through the back key leaves nothing playing, and the next run nothing to resume', async () => {
+    await openSongs();
+    await row(LONG).click();
+    await expect.poll(() => app.bar().elapsed(), { timeout: 8000 }).toBeGreaterThanOrEqual(1);
+    expect(await sounding(page)).toBe(1);
+    await page.keyboard.press('Escape');
+    await page.keyboard.press('Escape');
+    await expect.poll(() => page.locator('.app-ended').count()).toBe(1);
+    expect(await page.locator('.app-ended').textContent()).toContain('Velmora ပိတ်လိုက်ပါပြီ');
+    await expect.poll(() => sounding(page)).toBe(0);
+    expect(await page.evaluate(() => localStorage.getItem('stored_playing'))).toBeNull();
+
+    await page.locator('.app-ended button').click();
+    await expect.poll(() => app.songListNames()).toEqual(LIBRARY.songs.map((song) => song.name));
+    expect(await app.shown.locator('app-player-bar .player-bar').count()).toBe(0);
+    await context.close();
+  });
+});
