@@ -1,12 +1,10 @@
-import { rmSync } from 'node:fs';
-
 import { BrowserContext, Page, chromium } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 
 import { AppScreens, DOWNLOAD_FAILED_NOTICE, MENU } from './support/app-screens';
-import { AppSession } from './support/app-session';
 import { chromiumPath } from './support/chromium';
-import { LibrarySeed, buildSeededApp, seedLibrary } from './support/seeded-app';
+import { LibrarySeed, seedLibrary } from './support/seeded-app';
+import { serveSeededApp } from './support/seeded-session';
 
 const LONG = 'ရွှေစေတီတော်';
 const OTHER = 'မေတ္တာပို့ကြစို့';
@@ -38,31 +36,23 @@ const sounding = (page: Page) =>
   );
 
 describe('the place in playback, across runs, in Chromium', () => {
-  let session: AppSession;
-  let appRoot: string;
+  const served = serveSeededApp();
   let context: BrowserContext;
   let page: Page;
   let app: AppScreens;
   let warnings: string[];
 
-  beforeAll(async () => {
-    appRoot = await buildSeededApp();
-    session = await AppSession.start(appRoot);
-  });
-  afterAll(async () => {
-    await session?.stop();
-    if (appRoot) rmSync(appRoot, { recursive: true, force: true });
-  });
+  const session = () => served.session;
 
   async function openSongs(): Promise<void> {
-    ({ context, page } = await session.newPhone());
+    ({ context, page } = await session().newPhone());
     warnings = [];
     page.on('console', (message) => {
       if (message.type() === 'warning') warnings.push(message.text());
     });
     await context.addInitScript(watchMedia);
-    await seedLibrary(page, session.origin, LIBRARY);
-    await page.goto(`${session.origin}/songs/songs`);
+    await seedLibrary(page, session().origin, LIBRARY);
+    await page.goto(`${session().origin}/songs/songs`);
     app = new AppScreens(page);
     await expect.poll(() => app.songListNames()).toEqual(LIBRARY.songs.map((song) => song.name));
   }
@@ -108,8 +98,8 @@ describe('the place in playback, across runs, in Chromium', () => {
       context = await browser.newContext({ viewport: { width: 400, height: 800 } });
       await context.addInitScript(watchMedia);
       page = await context.newPage();
-      await seedLibrary(page, session.origin, LIBRARY);
-      await page.goto(`${session.origin}/songs/songs`);
+      await seedLibrary(page, session().origin, LIBRARY);
+      await page.goto(`${session().origin}/songs/songs`);
       app = new AppScreens(page);
       await row(LONG).click();
       await expect.poll(() => app.bar().elapsed(), { timeout: 8000 }).toBeGreaterThanOrEqual(3);
@@ -121,7 +111,7 @@ describe('the place in playback, across runs, in Chromium', () => {
       warnings = [];
       page.on('console', (message) => message.type() === 'warning' && warnings.push(message.text()));
       app = new AppScreens(page);
-      await page.goto(`${session.origin}/songs/songs`);
+      await page.goto(`${session().origin}/songs/songs`);
       await page.waitForTimeout(2500);
       expect(warnings.filter((warning) => warning.includes('HTML5 Audio pool'))).toEqual([]);
       expect(await app.bar().name()).toBe(LONG);
