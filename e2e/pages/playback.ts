@@ -10,6 +10,7 @@ import { WebAudioPlayer } from '../../src/app/platform/audio-player/audio-player
 import { WebDataFolder } from '../../src/app/platform/data-folder/data-folder.web';
 import { KEY_VALUE_STORE } from '../../src/app/platform/key-value-store/key-value-store';
 import { WebKeyValueStore } from '../../src/app/platform/key-value-store/key-value-store.web';
+import { LIBRARY_LOCK } from '../../src/app/platform/library-lock/library-lock';
 import { NOW_PLAYING } from '../../src/app/platform/now-playing/now-playing';
 import { WebNowPlaying } from '../../src/app/platform/now-playing/now-playing.web';
 import { OpfsDatabaseFile } from '../../src/app/platform/sqlite/opfs-database-file';
@@ -38,6 +39,7 @@ const injector = Injector.create({
     // The hand-off and the notices of the app are not what this page watches.
     { provide: KEY_VALUE_STORE, useValue: new WebKeyValueStore() },
     { provide: APP_PLATFORM, useValue: { onBackground: () => () => undefined } },
+    { provide: LIBRARY_LOCK, useValue: { held: async () => undefined } },
     { provide: PlaybackHandOff, useClass: PlaybackHandOff, deps: [] },
     { provide: PLAYBACK_FAILURE_NOTICE, useValue: () => console.log('failure notice') },
     { provide: TRACK_PLAYER_OPTIONS, useValue: HAND_OFF_PLAYER },
