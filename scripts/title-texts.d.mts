@@ -1,0 +1,5 @@
+export function titleTexts(
+  appDir: string,
+  read: (file: string) => string,
+  filesUnder: (dir: string) => string[],
+): string[];
