@@ -1,6 +1,5 @@
 import { CommonModule } from '@angular/common';
 import { Injector, NgModule } from '@angular/core';
-import { FormsModule } from '@angular/forms';
 import { IonicModule } from '@ionic/angular';
 
 import { DOWNLOAD_FAILED_NOTICE } from '../services/download.service';
@@ -9,7 +8,7 @@ import { PLAYBACK_FAILURE_NOTICE } from './playback-failure-notice';
 import { PlayerBar } from './player-bar';
 
 @NgModule({
-  imports: [CommonModule, FormsModule, IonicModule],
+  imports: [CommonModule, IonicModule],
   declarations: [PlayerBar],
   exports: [PlayerBar],
   providers: [
