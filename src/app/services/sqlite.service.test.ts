@@ -3,7 +3,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { SQLITE, Sqlite, SqliteDatabase, SqliteOpenOptions } from '../platform/sqlite/sqlite';
 import { MemoryDatabaseFile } from '../testing/memory-database-file';
-import { webSqliteOn } from '../platform/sqlite/sql-js-for-tests';
+import { loadSqlJsForTests, webSqliteOn } from '../platform/sqlite/sql-js-for-tests';
+import { WebSqlite } from '../platform/sqlite/sqlite.web';
 import { SongRow, SqliteService } from './sqlite.service';
 
 const song = (song_id: number, name: string, extra: Partial<SongRow> = {}) => ({
@@ -215,5 +216,73 @@ describe('SqliteService', () => {
     expect(await stored(service)).toEqual([...before, [5, 'after', 0]]);
     TestBed.resetTestingModule();
     expect(await stored(await openService())).toEqual([...before, [5, 'after', 0]]);
+  });
+
+  describe('before the engine has loaded', () => {
+    /** The browser's SQLite on the test's file, whose engine arrives only when the test lets it. */
+    function slowEngine(): { sqlite: WebSqlite; arrive: () => void } {
+      let arrive!: () => void;
+      const arrived = new Promise<void>((resolve) => (arrive = resolve));
+      return {
+        sqlite: new WebSqlite(
+          () => arrived.then(loadSqlJsForTests),
+          () => file,
+        ),
+        arrive,
+      };
+    }
+
+    const settledSoon = async (promise: Promise<unknown>) => {
+      let settled = false;
+      promise.then(
+        () => (settled = true),
+        () => (settled = true),
+      );
+      for (let i = 0; i < 20; i++) await new Promise((resolve) => setTimeout(resolve, 0));
+      return settled;
+    };
+
+    it('lists a library that was never stored as empty, and opens it all the same', async () => {
+      const { sqlite, arrive } = slowEngine();
+      const service = serviceOn(sqlite);
+      const opening = service.createDatabase();
+      expect((await service.list('song')).rows).toEqual([]);
+      expect((await service.list('grade', [{ field: 'grade_id', value: 2 }])).rows).toEqual([]);
+      expect(service.state).toBe('opening');
+      await expect(service.list('song', [{ field: 'nope', value: 1 }])).rejects.toThrow(/Unknown column/);
+
+      arrive();
+      await opening;
+      await service.insert('song', song(1, 'first'));
+      expect((await service.list<SongRow>('song')).rows.map((r) => r.name)).toEqual(['first']);
+    });
+
+    it.each([
+      [
+        'a stored library',
+        async () => {
+          await (await openService()).insert('song', song(1, 'first'));
+          TestBed.resetTestingModule();
+        },
+        async () => undefined,
+      ],
+      [
+        'a new library changed before the list',
+        async () => undefined,
+        (s: SqliteService) => s.insert('song', song(1, 'first')),
+      ],
+    ])('waits for the engine to list %s', async (_, before, change) => {
+      await before();
+      const { sqlite, arrive } = slowEngine();
+      const service = serviceOn(sqlite);
+      const opening = service.createDatabase();
+      void change(service);
+      const listing = service.list<SongRow>('song');
+      expect(await settledSoon(listing)).toBe(false);
+
+      arrive();
+      await opening;
+      expect((await listing).rows.map((r) => r.name)).toEqual(['first']);
+    });
   });
 });

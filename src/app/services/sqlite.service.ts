@@ -64,6 +64,10 @@ export class SqliteService {
   });
   private database?: SqliteDatabase;
   private readonly queue = new SerialQueue();
+  /** Whether the library had never been stored when it was opened; false where that is not known early. */
+  private neverStored: Promise<boolean> = Promise.resolve(false);
+  /** Whether a change has been asked for in this run: from then on every list asks the library. */
+  private changeAsked = false;
 
   constructor() {
     // Calls queued before a failed open see the rejection through their own chain.
@@ -85,6 +89,7 @@ export class SqliteService {
   async createDatabase(): Promise<void> {
     if (this.libraryState !== 'closed') return;
     this.libraryState = 'opening';
+    this.neverStored = this.sqlite.neverStored?.(OPEN_OPTIONS).catch(() => false) ?? Promise.resolve(false);
     try {
       this.database = await this.sqlite.open(OPEN_OPTIONS);
     } catch (error) {
@@ -126,32 +131,37 @@ export class SqliteService {
   }
 
   list<T = SqlRow>(tableName: TableName, filter?: FieldValue[], order?: FieldValue): Promise<ListResult<T>> {
-    return this.whenReady(
-      () => {
-        const table = checkedTable(tableName);
-        const conditions = (filter ?? []).map((condition) => ({
-          column: checkedColumn(table, condition.field),
-          value: bindable(condition.value),
-        }));
-        const orderBy = order ? `${checkedColumn(table, order.field)} ${checkedDirection(order.value)}` : 'id ASC';
-        const where = conditions.length ? ` WHERE ${conditions.map((c) => `${c.column} = ?`).join(' AND ')}` : '';
-        return { sql: `SELECT * FROM ${table}${where} ORDER BY ${orderBy}`, values: conditions.map((c) => c.value) };
-      },
-      async (database, statement) => ({ rows: (await database.query(statement)) as T[] }),
+    let statement: SqlStatement;
+    try {
+      statement = listStatement(tableName, filter, order);
+    } catch (error) {
+      return Promise.reject(error);
+    }
+    const asked = this.whenReady(
+      () => statement,
+      async (database, s) => ({ rows: (await database.query(s)) as T[] }),
     );
+    if (this.changeAsked || this.libraryState !== 'opening') return asked;
+    // A library never stored, and not changed so far, holds nothing but empty tables: a new
+    // user's first screen need not wait for the engine to say so.
+    return this.neverStored.then((empty) => {
+      if (!empty) return asked;
+      asked.catch(() => undefined);
+      return { rows: [] };
+    });
   }
 
   insert(tableName: string, item: Record<string, unknown>): Promise<SqlRunResult | undefined> {
     const statement = insertStatement(tableName, item);
     if (!statement) return Promise.resolve(undefined);
-    return this.whenReady(
+    return this.whenChanging(
       () => statement,
       (database, s) => database.run(s),
     );
   }
 
   updateAll(tableName: TableName, set: FieldValue, where?: FieldValue): Promise<SqlRunResult> {
-    return this.whenReady(
+    return this.whenChanging(
       () => {
         const table = checkedTable(tableName);
         const column = checkedColumn(table, set.field);
@@ -169,7 +179,7 @@ export class SqliteService {
 
   /** Nobody waits for a removal, so a failed one has only the log to tell. */
   delete(tableName: TableName, data?: { id: SqlValue }): Promise<void> {
-    this.whenReady(
+    this.whenChanging(
       () => {
         const table = checkedTable(tableName);
         return data
@@ -186,7 +196,7 @@ export class SqliteService {
 
   /** Empties a table and fills it again in one transaction, so a failure keeps the old rows. */
   replaceAll(tableName: TableName, items: Record<string, unknown>[]): Promise<SqlRunResult> {
-    return this.whenReady(
+    return this.whenChanging(
       () => {
         const table = checkedTable(tableName);
         const inserts = items.map((item) => insertStatement(table, item) as SqlStatement);
@@ -196,10 +206,16 @@ export class SqliteService {
     );
   }
 
+  private whenChanging<S, R>(build: () => S, work: (database: SqliteDatabase, statement: S) => Promise<R>): Promise<R> {
+    this.changeAsked = true;
+    return this.whenReady(build, work);
+  }
+
   /**
    * Runs `work` with the statement built now, after every earlier call and
    * once the library is open. A refused name fails before anything runs.
    */
+
   private whenReady<S, R>(build: () => S, work: (database: SqliteDatabase, statement: S) => Promise<R>): Promise<R> {
     if (this.libraryState === 'failed') return Promise.reject(this.openFailure);
     let statement: S;
@@ -210,6 +226,17 @@ export class SqliteService {
     }
     return this.queue.run(async () => work(await this.opened, statement));
   }
+}
+
+function listStatement(tableName: TableName, filter?: FieldValue[], order?: FieldValue): SqlStatement {
+  const table = checkedTable(tableName);
+  const conditions = (filter ?? []).map((condition) => ({
+    column: checkedColumn(table, condition.field),
+    value: bindable(condition.value),
+  }));
+  const orderBy = order ? `${checkedColumn(table, order.field)} ${checkedDirection(order.value)}` : 'id ASC';
+  const where = conditions.length ? ` WHERE ${conditions.map((c) => `${c.column} = ?`).join(' AND ')}` : '';
+  return { sql: `SELECT * FROM ${table}${where} ORDER BY ${orderBy}`, values: conditions.map((c) => c.value) };
 }
 
 function insertStatement(tableName: string, item: Record<string, unknown>): SqlStatement | undefined {

@@ -29,6 +29,11 @@ export interface SqliteDatabase {
 
 export interface Sqlite {
   open(options: SqliteOpenOptions): Promise<SqliteDatabase>;
+  /**
+   * True when no database of this name has ever been stored, told without loading the engine,
+   * from what the next `open` will find. Left out where that cannot be told so early.
+   */
+  neverStored?(options: SqliteOpenOptions): Promise<boolean>;
 }
 
 export const SQLITE = new InjectionToken<Sqlite>('Sqlite');

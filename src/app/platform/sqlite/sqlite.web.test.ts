@@ -9,7 +9,10 @@ class CountingFile implements DatabaseFile {
   writes = 0;
   failNext = false;
 
+  reads = 0;
+
   async read(): Promise<Uint8Array | undefined> {
+    this.reads++;
     return this.stored;
   }
 
@@ -26,6 +29,19 @@ class CountingFile implements DatabaseFile {
 const OPTIONS = { name: 'data.db', location: 'default', createFromLocation: 1 };
 
 describe('WebSqlite', () => {
+  it('tells a library never stored from a stored one, from the same read its opening uses', async () => {
+    const file = new CountingFile();
+    const sqlite = webSqliteOn(file);
+    expect(await sqlite.neverStored(OPTIONS)).toBe(true);
+    const database = await sqlite.open(OPTIONS);
+    expect(file.reads).toBe(1);
+    await database.runAll([
+      { sql: 'CREATE TABLE song (name TEXT)', values: [] },
+      { sql: 'INSERT INTO song VALUES (?)', values: ['first'] },
+    ]);
+    expect(await webSqliteOn(file).neverStored(OPTIONS)).toBe(false);
+  });
+
   it('stores a new library with its first row, neither empty nor with empty tables only', async () => {
     const file = new CountingFile();
     const database = await webSqliteOn(file).open(OPTIONS);

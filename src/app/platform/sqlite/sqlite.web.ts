@@ -13,18 +13,36 @@ import { SqlRow, SqlRunResult, SqlStatement, Sqlite, SqliteDatabase, SqliteOpenO
  * row, for whoever opens the library makes its tables at the start of every run.
  */
 export class WebSqlite implements Sqlite {
+  /** A read of a file made before its opening, which that opening then uses: both see the same bytes. */
+  private readonly reads = new Map<string, Promise<Uint8Array | undefined>>();
+
   constructor(
     private readonly loadSqlJs: () => Promise<SqlJsStatic>,
     private readonly fileFor: (name: string) => DatabaseFile,
   ) {}
 
+  neverStored(options: SqliteOpenOptions): Promise<boolean> {
+    return this.readAhead(options.name).then((bytes) => bytes === undefined);
+  }
+
   async open(options: SqliteOpenOptions): Promise<SqliteDatabase> {
     const file = this.fileFor(options.name);
-    const [sqlJs, bytes] = await Promise.all([this.loadSqlJs(), file.read()]);
+    const reading = this.readAhead(options.name);
+    this.reads.delete(options.name);
+    const [sqlJs, bytes] = await Promise.all([this.loadSqlJs(), reading]);
     const database = new sqlJs.Database(bytes);
     // A new library is stored with its first row: writing it empty would cost the first screen
     // a write for nothing. Until then a failed write goes back to the empty library, as a reload would.
     return new WebSqliteDatabase(sqlJs, database, file, bytes ?? database.export(), bytes !== undefined);
+  }
+
+  private readAhead(name: string): Promise<Uint8Array | undefined> {
+    let reading = this.reads.get(name);
+    if (!reading) {
+      reading = this.fileFor(name).read();
+      this.reads.set(name, reading);
+    }
+    return reading;
   }
 }
 
