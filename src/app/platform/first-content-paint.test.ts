@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
-import { PaintReports, UNPAINTED_PAGE_MS, firstContentPaint } from './first-content-paint';
+import { PaintReports, UNPAINTED_PAGE_MS, firstContentPaint, firstScreenShown } from './first-content-paint';
 
 /** A window whose browser reports paints when the test says, and keeps its timers on the fake clock. */
 function pageWithPaints(supported = ['paint']) {
@@ -62,5 +62,26 @@ describe('firstContentPaint', () => {
     await vi.advanceTimersByTimeAsync(1);
     expect(await settled(wait)).toBe(true);
     expect(open()).toBe(0);
+  });
+
+  it('goes ahead once the first screen has been drawn, before the browser reports the paint', async () => {
+    const { page, open } = pageWithPaints();
+    let drawn!: () => void;
+    const wait = firstContentPaint(page, new Promise<void>((done) => (drawn = done)));
+    expect(await settled(wait)).toBe(false);
+    drawn();
+    expect(await settled(wait)).toBe(true);
+    expect(open()).toBe(0);
+  });
+
+  it('takes a screen as drawn after the frame that follows its word', async () => {
+    const frames: (() => void)[] = [];
+    const { page } = pageWithPaints();
+    page.requestAnimationFrame = (run) => frames.push(run);
+    const wait = firstContentPaint(page);
+    firstScreenShown(page);
+    expect(await settled(wait)).toBe(false);
+    frames.shift()!();
+    expect(await settled(wait)).toBe(true);
   });
 });

@@ -84,10 +84,11 @@ const PLATFORM_SERVICES: PlatformService<unknown>[] = [
     SQLITE,
     // The plugin's wrapper (about 15 kB) would otherwise ride with every first screen, the browser's too.
     () => new DeferredSqlite(() => import('./sqlite/sqlite.native').then((m) => new m.NativeSqlite())),
-    // The engine (about 700 kB of wasm) comes once the first screen has painted its title.
+    // The engine (about 700 kB of wasm) comes once the first screen has painted its title; for a
+    // library not stored yet, whose screen is empty without it, once that screen is quiet.
     () =>
       new WebSqlite(
-        () => firstContentPaint().then(loadSqlJsInBrowser),
+        (libraryWaiting) => (libraryWaiting ? firstContentPaint() : quietAfterFirstPaint()).then(loadSqlJsInBrowser),
         (name) => new OpfsDatabaseFile(name),
       ),
   ),

@@ -6,6 +6,7 @@ import { FilterChoice, FilterProps } from '../modal/filter-choice';
 import { SortKey } from '../modal/sort-key';
 import { APP_PLATFORM } from '../platform/app-platform/app-platform';
 import { DATA_FOLDER } from '../platform/data-folder/data-folder';
+import { firstContentPaint, firstScreenShown } from '../platform/first-content-paint';
 import { songFilePath } from '../services/song-library-layout';
 import { PlayerScreen } from '../playback/player-screen';
 import { Track } from '../playback/track';
@@ -52,6 +53,11 @@ export class SongsPage extends PlayerScreen {
 
   /** Only the listing started last may fill the list. */
   private listing = 0;
+  /**
+   * The list is drawn after the page's first paint: a new library's empty state is known
+   * at once, and would otherwise hold the frame of the title (and fetch the whole font before it).
+   */
+  private readonly firstPaint = firstContentPaint();
   /** The encodings and search forms of the names of the last listing. */
   protected names = new ListedNames<Track>(this.detector);
 
@@ -72,6 +78,12 @@ export class SongsPage extends PlayerScreen {
   protected get shownTracks(): Track[] {
     if (this.playlist.length === 0) return [];
     return this.isSearch ? this.searchedTrack : this.playlist;
+  }
+
+  override ionViewDidEnter(): Promise<void> {
+    // Entered, so shown with its title: once the next frame is drawn, the library may start loading.
+    firstScreenShown();
+    return super.ionViewDidEnter();
   }
 
   protected override afterRestore(): void {
@@ -138,6 +150,7 @@ export class SongsPage extends PlayerScreen {
     // All addresses are awaited at once: an async step per row costs more than the query itself
     // on a library of thousands of songs.
     const paths = await Promise.all(rows.map((row) => this.dataFolder.addressOf(songFilePath(row.filename))));
+    await this.firstPaint;
     if (run !== this.listing) return;
     const tracks = rows.map((row, i) => trackOf(row, paths[i]));
     const names = (this.names = new ListedNames(this.detector, tracks));

@@ -17,7 +17,8 @@ export class WebSqlite implements Sqlite {
   private readonly reads = new Map<string, Promise<Uint8Array | undefined>>();
 
   constructor(
-    private readonly loadSqlJs: () => Promise<SqlJsStatic>,
+    /** Told whether a stored library waits for it; a new one has nothing to show from it yet. */
+    private readonly loadSqlJs: (libraryWaiting: boolean) => Promise<SqlJsStatic>,
     private readonly fileFor: (name: string) => DatabaseFile,
   ) {}
 
@@ -29,7 +30,8 @@ export class WebSqlite implements Sqlite {
     const file = this.fileFor(options.name);
     const reading = this.readAhead(options.name);
     this.reads.delete(options.name);
-    const [sqlJs, bytes] = await Promise.all([this.loadSqlJs(), reading]);
+    const bytes = await reading;
+    const sqlJs = await this.loadSqlJs(bytes !== undefined);
     const database = new sqlJs.Database(bytes);
     // A new library is stored with its first row: writing it empty would cost the first screen
     // a write for nothing. Until then a failed write goes back to the empty library, as a reload would.
