@@ -8,6 +8,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
 import { startContentServer } from '../server/content-server.mjs';
 import { CATALOGUE_PATH } from '../src/app/content-paths.mjs';
+import { PLAYER_BUTTONS } from './support/app-screens';
 import { launchChromium } from './support/chromium';
 import { REPOSITORY_ROOT } from './support/repository';
 import { LibrarySeed, buildSeededApp, seedLibrary } from './support/seeded-app';
@@ -108,7 +109,7 @@ describe('the installed desktop run, offline after one visit', () => {
       await rows.filter({ hasText: 'ရွှေစေတီတော်' }).click();
       const bar = page.locator('app-songs:not(.ion-page-hidden) app-player-bar');
       await expect.poll(() => bar.locator('.track-name').textContent()).toBe('ရွှေစေတီတော်');
-      await expect.poll(() => bar.getByRole('button', { name: 'Pause', exact: true }).count()).toBe(1);
+      await expect.poll(() => bar.getByRole('button', { name: PLAYER_BUTTONS.Pause, exact: true }).count()).toBe(1);
       await expect
         .poll(async () => Number((await bar.locator('.time').first().textContent())?.split(':')[1]), { timeout: 8000 })
         .toBeGreaterThanOrEqual(1);

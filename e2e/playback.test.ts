@@ -2,6 +2,7 @@ import { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
 import { AppSession } from './support/app-session';
+import { PLAYER_BUTTONS } from './support/app-screens';
 import { buildHarnessPages } from './support/harness-pages';
 import { CATALOGUE_PATH, SONG_FILES_PATH } from '../src/app/content-paths.mjs';
 import { HAND_OFF_KEY } from '../src/app/services/state-keys';
@@ -131,7 +132,8 @@ describe('the hand-off between screens of the app in Chromium', () => {
         name: () => bar.locator('.track-name').textContent(),
         elapsed: () => bar.locator('.time').first().textContent(),
         // The accessible name: Ionic moves aria-label onto the button inside it.
-        button: (label: string) => bar.getByRole('button', { name: label, exact: true }),
+        button: (control: keyof typeof PLAYER_BUTTONS) =>
+          bar.getByRole('button', { name: PLAYER_BUTTONS[control], exact: true }),
       };
     };
     const goTo = async (label: string) => {
@@ -153,6 +155,8 @@ describe('the hand-off between screens of the app in Chromium', () => {
 
     await download.button('Pause').click();
     await expect.poll(() => download.button('Play').count()).toBe(1);
+    // The elapsed text lags the player by up to one refresh, a second.
+    await page.waitForTimeout(1200);
     const pausedAt = await download.elapsed();
 
     await goTo('ဆက်သွယ်ရန်');

@@ -1,6 +1,7 @@
 import { BrowserContext, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 
+import { PLAYER_BUTTONS } from './support/app-screens';
 import { LibrarySeed, SeedSong, seedLibrary } from './support/seeded-app';
 import { HAND_OFF_KEY } from '../src/app/services/state-keys';
 import { serveSeededApp } from './support/seeded-session';
@@ -55,7 +56,8 @@ function songList(page: Page) {
     barShown: () => bar.locator('.player-bar').count(),
     elapsed: () => bar.locator('.time').first().textContent(),
     // Ionic moves aria-label onto the button inside it.
-    barButton: (label: string) => bar.getByRole('button', { name: label, exact: true }),
+    barButton: (control: keyof typeof PLAYER_BUTTONS) =>
+      bar.getByRole('button', { name: PLAYER_BUTTONS[control], exact: true }),
     emptyTexts: () => screen.locator('.empty-text').allTextContents(),
   };
 }
@@ -225,7 +227,9 @@ describe('the song list in Chromium, on a seeded library', () => {
     await goTo(page, 'ဆက်သွယ်ရန်');
     const contactBar = page.locator('app-contact-us:not(.ion-page-hidden) app-player-bar');
     await expect.poll(() => contactBar.locator('.track-name').textContent()).toBe(LONG);
-    await expect.poll(() => contactBar.getByRole('button', { name: 'Pause', exact: true }).count()).toBe(1);
+    await expect
+      .poll(() => contactBar.getByRole('button', { name: PLAYER_BUTTONS.Pause, exact: true }).count())
+      .toBe(1);
     const contactElapsed = async () => seconds(await contactBar.locator('.time').first().textContent());
     // Far enough in that a restart from the beginning could not catch up in the time allowed below.
     await expect.poll(contactElapsed, { timeout: 8000 }).toBeGreaterThanOrEqual(5);

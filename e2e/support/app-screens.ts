@@ -8,6 +8,14 @@ export const MENU = {
   contact: 'ဆက်သွယ်ရန်',
 } as const;
 
+/** The player bar's buttons by what they do, named in Burmese on the page. */
+export const PLAYER_BUTTONS = {
+  Previous: 'ယခင်သီချင်း',
+  Play: 'ဖွင့်ရန်',
+  Pause: 'ခဏရပ်ရန်',
+  Next: 'နောက်သီချင်း',
+} as const;
+
 export const DOWNLOADED_NOTICE = 'သီချင်းရယူပြီးပါပြီ';
 export const DOWNLOAD_FAILED_NOTICE = 'မှားယွင်းနေပါသည်၊ ပြန်လည်ရယူပါ';
 export const NO_NEW_SONGS = 'Velmora တေးသီချင်း နှင့် တေးကဗျာ အသစ်များ မရှိသေးပါ';
@@ -60,7 +68,8 @@ export class AppScreens {
       name: () => bar.locator('.track-name').textContent(),
       elapsed: async () => seconds((await bar.locator('.time').first().textContent()) ?? ''),
       // The accessible name: Ionic moves aria-label onto the button inside it.
-      button: (label: string) => bar.getByRole('button', { name: label, exact: true }),
+      button: (control: keyof typeof PLAYER_BUTTONS) =>
+        bar.getByRole('button', { name: PLAYER_BUTTONS[control], exact: true }),
     };
   }
 

@@ -78,8 +78,8 @@ describe('PlaybackHandOff', () => {
 
   it.each([
     // A paused track is never played: it loads, and shows where it stands.
-    ['playing', true, 'Pause', ['position 90', 'play']],
-    ['paused', false, 'Play', ['position 90']],
+    ['playing', true, 'ခဏရပ်ရန်', ['position 90', 'play']],
+    ['paused', false, 'ဖွင့်ရန်', ['position 90']],
   ])('a track %s at 90 s carries over to the next screen the same way', async (_, playing, shownButton, requests) => {
     const [a, b, c] = [track('a'), track('b'), track('c')];
     const songs = songListPlaying([a, b, c], b, 90);

@@ -21,6 +21,14 @@ class ScreenWithBar {
 @NgModule({ declarations: [ScreenWithBar], imports: [PlaybackModule] })
 class BarTestModule {}
 
+/** The buttons' names, in Burmese like every text of the app. */
+const LABELS = {
+  Previous: 'ယခင်သီချင်း',
+  Play: 'ဖွင့်ရန်',
+  Pause: 'ခဏရပ်ရန်',
+  Next: 'နောက်သီချင်း',
+} as const;
+
 describe('PlayerBar', () => {
   let audio: ScriptedAudioPlayer;
   let fixture: ComponentFixture<ScreenWithBar>;
@@ -40,8 +48,8 @@ describe('PlayerBar', () => {
   afterEach(() => vi.restoreAllMocks());
 
   const bar = (): HTMLElement | null => fixture.nativeElement.querySelector('.player-bar');
-  const button = (label: string): HTMLElement | null =>
-    fixture.nativeElement.querySelector(`ion-button[aria-label="${label}"]`);
+  const button = (control: keyof typeof LABELS): HTMLElement | null =>
+    fixture.nativeElement.querySelector(`ion-button[aria-label="${LABELS[control]}"]`);
   const range = (): HTMLIonRangeElement => fixture.nativeElement.querySelector('ion-range');
 
   function playTrack(seconds = 200, name = 'မေတ္တာ'): void {
@@ -112,5 +120,81 @@ describe('PlayerBar', () => {
     trackPlayer.drop();
     fixture.detectChanges();
     expect(bar()).toBeNull();
+  });
+
+  it('a step of the slider by the arrow keys seeks to where it stopped; other keys do not', () => {
+    playTrack(200);
+    const slider = range();
+    slider.value = 30;
+    slider.dispatchEvent(new CustomEvent('ionInput', { detail: { value: 30 } }));
+    for (const key of ['Tab', 'Enter', ' ']) slider.dispatchEvent(new KeyboardEvent('keyup', { key, bubbles: true }));
+    expect(audio.latest.requests.some((request) => request.startsWith('position'))).toBe(false);
+    slider.dispatchEvent(new KeyboardEvent('keyup', { key: 'ArrowRight', bubbles: true }));
+    expect(audio.latest.requests.at(-1)).toBe('position 60');
+  });
+
+  describe('the Space key', () => {
+    const press = (target: EventTarget = document.body, init: KeyboardEventInit = {}): KeyboardEvent => {
+      const event = new KeyboardEvent('keydown', { key: ' ', code: 'Space', bubbles: true, cancelable: true, ...init });
+      target.dispatchEvent(event);
+      fixture.detectChanges();
+      return event;
+    };
+    const addToPage = <K extends keyof HTMLElementTagNameMap>(tag: K): HTMLElementTagNameMap[K] => {
+      const element = document.createElement(tag);
+      document.body.appendChild(element);
+      return element;
+    };
+
+    it('pauses and plays again, and the button follows, wherever the focus is but in a text field', () => {
+      playTrack();
+      expect(press().defaultPrevented).toBe(true);
+      expect(button('Play')).not.toBeNull();
+      // On a focused button too: the key toggles once, and the button does not take it as a tap.
+      press(button('Play') ?? undefined);
+      expect(button('Pause')).not.toBeNull();
+      expect(audio.latest.requests).toEqual(['play', 'pause', 'play']);
+    });
+
+    it.each([
+      ['a text field', () => addToPage('input')],
+      ['a text area', () => addToPage('textarea')],
+      [
+        'an editable block',
+        () => {
+          const block = addToPage('div');
+          block.setAttribute('contenteditable', 'true');
+          return block;
+        },
+      ],
+    ])('types into %s and leaves playback alone', (_, field) => {
+      playTrack();
+      const target = field();
+      expect(press(target).defaultPrevented).toBe(false);
+      expect(audio.latest.requests).toEqual(['play']);
+      target.remove();
+    });
+
+    it('does nothing with a modifier, while a dialog is open, or with no track', () => {
+      press();
+      expect(audio.created).toHaveLength(0);
+      playTrack();
+      press(document.body, { ctrlKey: true });
+      const dialog = addToPage('ion-modal' as keyof HTMLElementTagNameMap);
+      expect(press().defaultPrevented).toBe(false);
+      dialog.remove();
+      expect(audio.latest.requests).toEqual(['play']);
+    });
+
+    it('is not taken by the bar of a screen hidden under another', () => {
+      playTrack();
+      const page = document.createElement('div');
+      page.className = 'ion-page ion-page-hidden';
+      fixture.nativeElement.parentElement.insertBefore(page, fixture.nativeElement);
+      page.appendChild(fixture.nativeElement);
+      expect(press().defaultPrevented).toBe(false);
+      expect(audio.latest.requests).toEqual(['play']);
+      page.remove();
+    });
   });
 });

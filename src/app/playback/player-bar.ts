@@ -1,7 +1,10 @@
-import { Component, EventEmitter, Input, Output, inject } from '@angular/core';
+import { Component, ElementRef, EventEmitter, HostListener, Input, Output, inject } from '@angular/core';
 
 import { EncodingName, FontDetectService } from '../services/font-detect.service';
 import { TrackPlayer } from './track-player';
+
+/** Keys with which the slider moves; Ionic's range steps on them. */
+const SLIDER_KEYS = new Set(['ArrowLeft', 'ArrowRight', 'ArrowUp', 'ArrowDown']);
 
 /** The footer of a screen with a player; shown while a track is loaded. */
 @Component({
@@ -25,4 +28,38 @@ export class PlayerBar {
     if (this.shown?.name !== name) this.shown = { name, encoding: this.detector.encodingOf(name) };
     return this.shown.encoding;
   }
+
+  private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
+
+  /** A keyboard step of the slider seeks, as letting go of it does. */
+  protected seekAfterKey(event: KeyboardEvent): void {
+    if (SLIDER_KEYS.has(event.key)) this.player.seek();
+  }
+
+  /** Space plays and pauses the shown screen's track, unless the key is typing text or a dialog is open. */
+  @HostListener('document:keydown', ['$event'])
+  protected togglePlayByKey(event: KeyboardEvent): void {
+    if (event.key !== ' ' || event.defaultPrevented || event.altKey || event.ctrlKey || event.metaKey) return;
+    if (!this.player.activeTrack.path || !this.onShownScreen() || typesText(event)) return;
+    const doc = this.host.nativeElement.ownerDocument;
+    if (doc.querySelector('ion-modal, ion-alert, ion-popover, ion-action-sheet')) return;
+    // Else a focused button would take the same Space as a tap of its own.
+    event.preventDefault();
+    if (!event.repeat) this.player.togglePlayer(this.player.isPlaying);
+  }
+
+  /** Ionic keeps a screen that another was laid over in the page, hidden. */
+  private onShownScreen(): boolean {
+    const page = this.host.nativeElement.closest('.ion-page');
+    return !page?.classList.contains('ion-page-hidden');
+  }
+}
+
+function typesText(event: KeyboardEvent): boolean {
+  const target = event.composedPath()[0];
+  if (!(target instanceof HTMLElement)) return false;
+  return (
+    target.isContentEditable ||
+    target.matches('input, textarea, select, [contenteditable]:not([contenteditable="false"])')
+  );
 }

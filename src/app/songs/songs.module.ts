@@ -5,6 +5,7 @@ import { RouterModule } from '@angular/router';
 import { IonicModule } from '@ionic/angular';
 
 import { PlaybackModule } from '../playback/playback.module';
+import { SearchClearLabel } from './search-clear-label';
 import { SongsPage } from './songs.page';
 
 @NgModule({
@@ -15,6 +16,6 @@ import { SongsPage } from './songs.page';
     PlaybackModule,
     RouterModule.forChild([{ path: '', component: SongsPage }]),
   ],
-  declarations: [SongsPage],
+  declarations: [SongsPage, SearchClearLabel],
 })
 export class SongsPageModule {}

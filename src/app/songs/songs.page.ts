@@ -204,6 +204,8 @@ export class SongsPage extends PlayerScreen {
     const modal = await this.modals.create({
       component: ModalPage,
       componentProps: { selectedGrade: this.selectedGrade, selectedSortBy: this.selectedSortBy },
+      // The dialog's name, as its title reads.
+      htmlAttributes: { 'aria-label': 'စီစစ်ရန်' },
     });
     await modal.present();
     const { data } = await modal.onDidDismiss<FilterChoice>();

@@ -1,0 +1,174 @@
+import { BrowserContext, Locator, Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+
+import { AppScreens, PLAYER_BUTTONS } from './support/app-screens';
+import { seriousAccessibilityFindings } from './support/axe';
+import { serveSeededApp } from './support/seeded-session';
+import { LibrarySeed, seedLibrary } from './support/seeded-app';
+
+const LIBRARY: LibrarySeed = {
+  grades: [{ id: 1, name: 'ပထမတန်း' }],
+  songs: [
+    // The minute-long one first, so that steps of the slider move it by whole seconds.
+    { song_id: 5, name: 'ရွှေစေတီတော်', filename: 'golden-pagoda.wav', category_id: 1, grade_id: 1 },
+    { song_id: 1, name: 'ဘုရားရှင်၏ အလင်းရောင်', filename: 'buddha-light.wav', category_id: 1, grade_id: 1 },
+    { song_id: 2, name: 'မေတ္တာပို့ကြစို့', filename: 'send-metta.wav', category_id: 1, grade_id: 1 },
+  ],
+  files: ['golden-pagoda.wav', 'buddha-light.wav', 'send-metta.wav'],
+};
+const [FIRST, SECOND] = LIBRARY.songs.map((song) => song.name);
+
+/** Presses Tab until the focus is on an element matching `selector` (the host, for Ionic's buttons). */
+async function tabTo(page: Page, selector: string, limit = 60): Promise<void> {
+  for (let presses = 0; presses < limit; presses++) {
+    await page.keyboard.press('Tab');
+    if (await page.evaluate((wanted) => document.activeElement?.matches(wanted) ?? false, selector)) return;
+  }
+  throw new Error(`${limit} presses of Tab never reached ${selector}`);
+}
+
+/** The name of the focused control, looked up inside Ionic's shadow roots. */
+const focused = (page: Page) =>
+  page.evaluate(() => {
+    let element = document.activeElement;
+    while (element?.shadowRoot?.activeElement) element = element.shadowRoot.activeElement;
+    return element?.getAttribute('aria-label') ?? element?.textContent?.trim() ?? '';
+  });
+
+describe('the names of the icon-only buttons, on a phone', () => {
+  const served = serveSeededApp();
+
+  it('are Burmese on every screen', async () => {
+    const { session } = served;
+    const { context, page } = await session.newPhone();
+    await seedLibrary(page, session.origin, LIBRARY);
+    await page.goto(`${session.origin}/songs/songs`);
+    const songs = page.locator('app-songs');
+    await songs.locator('.song-name', { hasText: FIRST }).click();
+    const named = (where: Locator, name: string) => where.getByRole('button', { name, exact: true });
+    for (const name of [
+      'မီနူး',
+      'ရှာရန်',
+      'စီစစ်ရန်',
+      ...Object.values(PLAYER_BUTTONS).filter((n) => n !== PLAYER_BUTTONS.Play),
+    ]) {
+      await expect.poll(() => named(songs, name).count(), name).toBe(1);
+    }
+    expect(await named(songs, 'အကြိုက်ဆုံးထဲ ထည့်ရန်').count()).toBe(LIBRARY.songs.length);
+    expect(await named(page.locator('.ad-banner'), 'ကြော်ငြာ ပိတ်ရန်').count()).toBe(1);
+
+    await named(songs, 'ရှာရန်').click();
+    await expect.poll(() => named(songs, 'ရှာဖွေမှု ပိတ်ရန်').count()).toBe(1);
+    // Ionic shows the field's clear button once there is text to clear.
+    await songs.locator('ion-searchbar input').fill('မေတ္တာ');
+    await expect.poll(() => named(songs, 'ရှာထားသည်ကို ဖျက်ရန်').count()).toBe(1);
+
+    await named(songs, 'စီစစ်ရန်').click();
+    await expect.poll(() => named(page.locator('ion-modal'), 'ပိတ်ရန်').count()).toBe(1);
+    expect(await page.getByRole('dialog', { name: 'စီစစ်ရန်', exact: true }).count()).toBe(1);
+    await named(page.locator('ion-modal'), 'ပိတ်ရန်').click();
+    await page.locator('ion-modal').waitFor({ state: 'detached' });
+
+    await page.goto(`${session.origin}/download`);
+    await page.locator('app-download .new-song').first().waitFor();
+    // The loading indicator hides the screen from assistive technology while it shows.
+    await new AppScreens(page).loadingsGone();
+    // Each row says what a tap does: its name, its kind, then "get".
+    const rows = await page.locator('app-download .new-song').count();
+    expect(await page.locator('app-download').getByRole('button', { name: /ရယူရန်$/ }).count()).toBe(rows);
+    expect(await named(page.locator('app-download'), 'မီနူး').count()).toBe(1);
+    await context.close();
+  });
+});
+
+describe('the desktop run by keyboard alone', () => {
+  const served = serveSeededApp();
+  let context: BrowserContext;
+  let page: Page;
+
+  async function openDesktop(): Promise<void> {
+    const { session } = served;
+    context = await session.browser.newContext({ viewport: { width: 1280, height: 800 } });
+    page = await context.newPage();
+    await seedLibrary(page, session.origin, LIBRARY);
+    await page.goto(`${session.origin}/songs/songs`);
+    await page.locator('app-songs .song-name', { hasText: FIRST }).waitFor();
+  }
+
+  const bar = () => page.locator('app-songs app-player-bar');
+  const barName = () => bar().locator('.track-name').textContent();
+  const elapsed = async () => {
+    const [minutes, seconds] = ((await bar().locator('.time').first().textContent()) ?? '').split(':').map(Number);
+    return minutes * 60 + seconds;
+  };
+  /** Which face the play-pause button shows. */
+  const playPause = async () =>
+    (await bar().getByRole('button', { name: PLAYER_BUTTONS.Pause, exact: true }).count()) ? 'Pause' : 'Play';
+
+  it('plays a row, pauses, seeks and moves on from the keyboard; Space plays and pauses', async () => {
+    await openDesktop();
+    await tabTo(page, '.song-name');
+    expect(await focused(page)).toBe(FIRST);
+    await page.keyboard.press('Enter');
+    await expect.poll(barName).toBe(FIRST);
+    await expect.poll(playPause).toBe('Pause');
+
+    await tabTo(page, 'app-player-bar ion-button.play-pause');
+    await page.keyboard.press('Enter');
+    await expect.poll(playPause).toBe('Play');
+    // The button changed its face, not its place: the focus is still on it.
+    expect(await focused(page)).toBe(PLAYER_BUTTONS.Play);
+    // Space on the focused button toggles once.
+    await page.keyboard.press('Space');
+    await expect.poll(playPause).toBe('Pause');
+    await page.keyboard.press('Space');
+    await expect.poll(playPause).toBe('Play');
+
+    // The slider steps by the arrow keys, and playback follows it.
+    await page.keyboard.press('Shift+Tab');
+    await page.keyboard.press('Shift+Tab');
+    expect(await page.evaluate(() => document.activeElement?.tagName)).toBe('ION-RANGE');
+    const before = await elapsed();
+    for (let step = 0; step < 25; step++) await page.keyboard.press('ArrowRight');
+    await expect.poll(elapsed).toBeGreaterThanOrEqual(before + 5);
+
+    // With nothing focused Space still plays and pauses.
+    await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
+    await page.keyboard.press('Space');
+    await expect.poll(playPause).toBe('Pause');
+
+    await tabTo(page, 'app-player-bar ion-button.next');
+    await page.keyboard.press('Enter');
+    await expect.poll(barName).toBe(SECOND);
+    await context.close();
+  });
+
+  it('marks a favourite from the keyboard, and Space types into the search field', async () => {
+    await openDesktop();
+    await tabTo(page, '.song-heart');
+    await page.keyboard.press('Enter');
+    const heart = page.locator('app-songs .song-heart').first();
+    await expect.poll(() => heart.getAttribute('aria-pressed')).toBe('true');
+
+    await page.locator('app-songs .song-name', { hasText: FIRST }).click();
+    await expect.poll(playPause).toBe('Pause');
+    await page.locator('app-songs .search-toggle').click();
+    const field = page.locator('app-songs ion-searchbar input');
+    await field.click();
+    await page.keyboard.type('ဘုရား ရှင်');
+    expect(await field.inputValue()).toBe('ဘုရား ရှင်');
+    expect(await playPause()).toBe('Pause');
+    await context.close();
+  });
+
+  it('has no serious or critical finding of axe-core on the song list with rows and a playing track', async () => {
+    await openDesktop();
+    await page.locator('app-songs .song-name', { hasText: FIRST }).click();
+    await expect.poll(barName).toBe(FIRST);
+    expect(await seriousAccessibilityFindings(page)).toEqual([]);
+    await page.locator('app-songs .search-toggle').click();
+    await page.locator('app-songs ion-searchbar input').waitFor();
+    expect(await seriousAccessibilityFindings(page)).toEqual([]);
+    await context.close();
+  });
+});
