@@ -1,6 +1,7 @@
-import { mkdirSync } from 'node:fs';
+import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
+import jpeg from 'jpeg-js';
 import { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
@@ -31,9 +32,39 @@ interface Entry {
 
 type SampleSong = Entry & { bytes: Buffer };
 
-/** A picture at phone size, small enough to keep in the repository. */
+/** A picture at phone size, small enough to keep in the repository; rewritten only when it looks different. */
 async function keepScreen(page: Page, name: string): Promise<void> {
-  await page.screenshot({ path: join(SCREENS, `${name}.jpg`), type: 'jpeg', quality: 70, animations: 'disabled' });
+  const file = join(SCREENS, `${name}.jpg`);
+  await iconsDrawn(page);
+  const picture = await page.screenshot({ type: 'jpeg', quality: 70, animations: 'disabled' });
+  if (existsSync(file) && looksAlike(readFileSync(file), picture)) return;
+  writeFileSync(file, picture);
+}
+
+/** Waits until each icon of the shown player bar draws the picture of its name: a changed name is drawn later. */
+async function iconsDrawn(page: Page): Promise<void> {
+  await page.waitForFunction(async () => {
+    const icons = document.querySelectorAll<HTMLIonIconElement>(
+      'ion-router-outlet > .ion-page:not(.ion-page-hidden) app-player-bar ion-icon',
+    );
+    for (const icon of icons) {
+      const file = await (await fetch(`/svg/${icon.name}.svg`)).text();
+      if (icon.shadowRoot?.querySelector('path')?.getAttribute('d') !== /\sd="([^"]+)"/.exec(file)?.[1]) return false;
+    }
+    return true;
+  });
+}
+
+/** Whether two pictures differ by no more than the slider's knob moving a pixel and JPEG's noise. */
+function looksAlike(kept: Buffer, taken: Buffer): boolean {
+  const [a, b] = [jpeg.decode(kept), jpeg.decode(taken)];
+  if (a.width !== b.width || a.height !== b.height) return false;
+  let differing = 0;
+  for (let i = 0; i < a.data.length; i += 4) {
+    const gap = Math.max(...[0, 1, 2].map((c) => Math.abs(a.data[i + c] - b.data[i + c])));
+    if (gap > 48) differing++;
+  }
+  return differing <= 100;
 }
 
 /**
@@ -133,8 +164,11 @@ describe('a tour of the screens on the sample content', () => {
         },
         [HAND_OFF_KEY, isPlaying] as const,
       );
+    // The total time shows once the track has begun; a paused one is then paused again.
+    const begun = () => expect.poll(() => app.shown.locator('app-player-bar .time').last().textContent()).toBe('01:00');
     await resumeAtHalfWay(false);
     await page.goto(`${server.origin}/contact-us`);
+    await begun();
     await expect.poll(() => app.bar().button('Play').count()).toBe(1);
     await expect.poll(() => app.bar().elapsed()).toBe(30);
     await page.locator('app-contact-us img.about').evaluate((img: HTMLImageElement) => img.decode());
@@ -142,6 +176,7 @@ describe('a tour of the screens on the sample content', () => {
 
     await resumeAtHalfWay(true);
     await page.goto(`${server.origin}/songs/songs`);
+    await begun();
     await expect.poll(() => app.bar().button('Pause').count()).toBe(1);
     await expect.poll(() => app.bar().elapsed()).toBe(30);
     await keepScreen(page, 'song-list-playing');
