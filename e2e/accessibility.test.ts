@@ -75,7 +75,12 @@ describe('the names of the icon-only buttons, on a phone', () => {
     await new AppScreens(page).loadingsGone();
     // Each row says what a tap does: its name, its kind, then "get".
     const rows = await page.locator('app-download .new-song').count();
-    expect(await page.locator('app-download').getByRole('button', { name: /ရယူရန်$/ }).count()).toBe(rows);
+    expect(
+      await page
+        .locator('app-download .new-songs')
+        .getByRole('button', { name: / ရယူရန်$/ })
+        .count(),
+    ).toBe(rows);
     expect(await named(page.locator('app-download'), 'မီနူး').count()).toBe(1);
     await context.close();
   });

@@ -155,8 +155,6 @@ describe('the hand-off between screens of the app in Chromium', () => {
 
     await download.button('Pause').click();
     await expect.poll(() => download.button('Play').count()).toBe(1);
-    // The elapsed text lags the player by up to one refresh, a second.
-    await page.waitForTimeout(1200);
     const pausedAt = await download.elapsed();
 
     await goTo('ဆက်သွယ်ရန်');

@@ -156,14 +156,17 @@ describe('a tour of the screens on the sample content', () => {
     expect(await seriousAccessibilityFindings(page)).toEqual([]);
 
     // The pictures show the track at half-way, as a restart resumes it, so that they are alike on every run.
-    const resumeAtHalfWay = (isPlaying: boolean) =>
-      page.evaluate(
+    const resumeAtHalfWay = async (isPlaying: boolean) => {
+      // Off the app first, to a file of its origin: a page that leaves writes its place as it goes.
+      await page.goto(`${server.origin}/manifest.webmanifest`);
+      await page.evaluate(
         ([key, isPlaying]) => {
           const record = JSON.parse(localStorage.getItem(key) ?? 'null');
           localStorage.setItem(key, JSON.stringify({ ...record, seek: 30, isPlaying }));
         },
         [HAND_OFF_KEY, isPlaying] as const,
       );
+    };
     // The total time shows once the track has begun; a paused one is then paused again.
     const begun = () => expect.poll(() => app.shown.locator('app-player-bar .time').last().textContent()).toBe('01:00');
     await resumeAtHalfWay(false);
