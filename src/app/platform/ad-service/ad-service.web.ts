@@ -1,5 +1,7 @@
 import { AdService } from './ad-service';
 
+const APP_FONT = 'Pyidaungsu, sans-serif';
+
 const LABEL = 'ကြော်ငြာ';
 const CLOSE_LABEL = 'ကြော်ငြာ ပိတ်ရန်';
 // A phone banner's height, with room for a close button a finger can hit (44 px at least).
@@ -30,7 +32,8 @@ export class WebAdService implements AdService {
       alignItems: 'center',
       justifyContent: 'center',
       gap: '12px',
-      font: '12px sans-serif',
+      // The app's own face: the machine may have no Burmese font at all.
+      font: `12px ${APP_FONT}`,
       background: '#fff8dc',
       color: '#333',
       borderTop: '1px solid #ccc',
@@ -65,7 +68,7 @@ export class WebAdService implements AdService {
       alignItems: 'center',
       justifyContent: 'center',
       gap: '24px',
-      font: '20px sans-serif',
+      font: `20px ${APP_FONT}`,
       background: 'rgba(20, 20, 20, 0.95)',
       color: '#fff',
     });
