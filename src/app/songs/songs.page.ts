@@ -15,6 +15,7 @@ import { EncodingName, FontDetectService } from '../services/font-detect.service
 import { HelperService } from '../services/helper.service';
 import { ListedNames } from '../services/listed-names';
 import { FieldValue, SongRow, SqliteService, SortDirection } from '../services/sqlite.service';
+import { HEART_OUTLINE_PATH, HEART_PATH } from './heart-paths';
 import { listKindRule } from './list-kind';
 
 export const ROW_HEIGHT = 56;
@@ -36,6 +37,8 @@ export class SongsPage extends PlayerScreen {
   private readonly router = inject(Router);
   private readonly dataFolder = inject(DATA_FOLDER);
   protected readonly rowHeight = ROW_HEIGHT;
+  protected readonly heartPath = HEART_PATH;
+  protected readonly heartOutlinePath = HEART_OUTLINE_PATH;
 
   /** The list kind, read once: the menu makes a new screen for every kind. */
   readonly param = inject(ActivatedRoute).snapshot.paramMap.get('type');
