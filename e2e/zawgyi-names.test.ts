@@ -1,16 +1,9 @@
-import { Browser, BrowserContext, Locator, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { BrowserContext, Locator, Page } from 'playwright-core';
+import { afterAll, describe, expect, it } from 'vitest';
 
 import { AppScreens, DOWNLOADED_NOTICE, MENU } from './support/app-screens';
-import { launchChromium } from './support/chromium';
-import {
-  CATALOGUE,
-  GRADE_LIST,
-  SONGS,
-  ScriptedContentServer,
-  answers,
-  songBytes,
-} from './support/scripted-content-server';
+import { CATALOGUE, GRADE_LIST, SONGS, answers, songBytes } from './support/scripted-content-server';
+import { scriptedRun } from './support/scripted-run';
 
 // ရွှေစေတီတော် as a Zawgyi keyboard stores it.
 const ZAWGYI_NAME = '\u1031\u101B\u108A\u1031\u1005\u1010\u102E\u1031\u1010\u102C\u1039';
@@ -21,22 +14,14 @@ const fontOf = (name: Locator) =>
   name.evaluate((element) => getComputedStyle(element).fontFamily.split(',')[0].replace(/"/g, '').trim());
 
 describe('names stored in Zawgyi, in Chromium', () => {
-  let server: ScriptedContentServer;
-  let browser: Browser;
+  const run = scriptedRun();
   let context: BrowserContext;
   let page: Page;
 
-  beforeAll(async () => {
-    server = await ScriptedContentServer.start();
-    browser = await launchChromium();
-  });
-  afterAll(async () => {
-    await context?.close();
-    await browser?.close();
-    await server?.stop();
-  });
+  afterAll(() => context?.close());
 
   it('show in the Zawgyi font once fetched, and are found by the same words typed in Unicode', async () => {
+    const { server, browser } = run;
     server.answer(GRADE_LIST, answers.json({ grades: [{ id: 1, name: 'ပထမတန်း' }] }));
     server.answer(
       CATALOGUE,
