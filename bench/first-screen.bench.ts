@@ -3,6 +3,8 @@
 // title is painted, and when the list is (its first row, or its empty state).
 // Headless Chromium, 4× CPU slowdown, a cold cache for every opening; the openings
 // alternate between the apps, and every figure is a ratio within one round.
+// The library is opened as a returning user's is: the app has run on it once before and
+// kept its first rows; the same library opened for the first time is measured beside it.
 // Needs both production builds (npm run bench makes them).
 import { existsSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
@@ -12,6 +14,7 @@ import type { Browser } from 'playwright-core';
 
 import { launchChromium } from '../e2e/support/chromium';
 import { SeedSong, buildSeededApp, seedLibrary } from '../e2e/support/seeded-app';
+import { FIRST_ROWS_KEY } from '../src/app/services/state-keys';
 import { report } from './timing';
 
 const ROUNDS = Number(process.env['BENCH_ROUNDS'] ?? 9);
@@ -99,11 +102,33 @@ function bytesArrivedBy(until: number): number {
 }
 
 /** One opening in a fresh profile: a cold cache, a library of `songs` (or none), a slowed CPU. */
-async function open(browser: Browser, origin: string, screen: Screen, songs?: SeedSong[]): Promise<Opening> {
-  const context = await browser.newContext({ viewport: { width: 400, height: 800 }, deviceScaleFactor: 1 });
+async function open(
+  browser: Browser,
+  origin: string,
+  screen: Screen,
+  songs?: SeedSong[],
+  returning = false,
+): Promise<Opening> {
+  // The service worker would answer a second opening from its cache.
+  const context = await browser.newContext({
+    viewport: { width: 400, height: 800 },
+    deviceScaleFactor: 1,
+    serviceWorkers: 'block',
+  });
   try {
+    if (songs) {
+      const preparing = await context.newPage();
+      await seedLibrary(preparing, origin, { songs });
+      if (returning) {
+        await preparing.goto(`${origin}/`);
+        await preparing.waitForFunction((key) => localStorage.getItem(key) !== null, FIRST_ROWS_KEY, {
+          timeout: 60_000,
+        });
+      }
+      // Closed, it lets go of the library; the opening gets a page, and scripts compiled, of its own.
+      await preparing.close();
+    }
     const page = await context.newPage();
-    if (songs) await seedLibrary(page, origin, { songs });
     const cdp = await context.newCDPSession(page);
     // Seeding fetched the engine; the opening must not find it in the cache.
     await cdp.send('Network.clearBrowserCache');
@@ -150,6 +175,7 @@ interface Round {
   blank: Opening;
   empty: Opening;
   library: Opening;
+  firstRun: Opening;
 }
 
 async function rounds(): Promise<Round[]> {
@@ -170,9 +196,10 @@ async function rounds(): Promise<Round[]> {
       const steps: [keyof Round, () => Promise<Opening>][] = [
         ['blank', () => open(browser, blank.origin, BLANK)],
         ['empty', () => open(browser, app.origin, SONG_LIST)],
-        ['library', () => open(browser, app.origin, SONG_LIST, library)],
+        ['library', () => open(browser, app.origin, SONG_LIST, library, true)],
+        ['firstRun', () => open(browser, app.origin, SONG_LIST, library)],
       ];
-      const turned = [...steps.slice(round % 3), ...steps.slice(0, round % 3)];
+      const turned = [...steps.slice(round % steps.length), ...steps.slice(0, round % steps.length)];
       const result = {} as Round;
       for (const [name, step] of turned) result[name] = await step();
       results.push(result);
@@ -242,6 +269,12 @@ const figures: {
     unit: 'ms',
   },
   {
+    figure: `first of ${LIBRARY} rows painted, the app's first run on them`,
+    app: (r) => r.firstRun.readyMs,
+    blank: (r) => r.blank.titleMs,
+    unit: 'ms',
+  },
+  {
     figure: `arrived before the first of ${LIBRARY} rows`,
     app: (r) => kb(r.library.bytesBeforeReady),
     blank: (r) => kb(r.blank.bytesBeforeTitle),
@@ -269,4 +302,5 @@ console.log('per round, ms to title / to ready:', {
   blank: of((r) => Math.round(r.blank.titleMs)),
   empty: results.map((r) => `${Math.round(r.empty.titleMs)}/${Math.round(r.empty.readyMs)}`),
   library: results.map((r) => `${Math.round(r.library.titleMs)}/${Math.round(r.library.readyMs)}`),
+  firstRun: results.map((r) => `${Math.round(r.firstRun.titleMs)}/${Math.round(r.firstRun.readyMs)}`),
 });

@@ -1,9 +1,9 @@
-import { BrowserContext, Page } from 'playwright-core';
+import { BrowserContext, Page, Route } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 
 import { PLAYER_BUTTONS } from './support/app-screens';
 import { LibrarySeed, SeedSong, seedLibrary } from './support/seeded-app';
-import { HAND_OFF_KEY } from '../src/app/services/state-keys';
+import { FIRST_ROWS_KEY, HAND_OFF_KEY } from '../src/app/services/state-keys';
 import { serveSeededApp } from './support/seeded-session';
 
 const song = (song_id: number, name: string, filename: string, category_id: number, favourite = 0): SeedSong => ({
@@ -242,6 +242,42 @@ describe('the song list in Chromium, on a seeded library', () => {
     await expect.poll(() => back.barButton('Pause').count()).toBe(1);
     await expect.poll(async () => seconds(await back.elapsed()), { timeout: 3000 }).toBeGreaterThanOrEqual(onContact);
     await expect.poll(back.activeNames).toEqual([LONG]);
+    await context.close();
+  });
+
+  it('a returning user sees the rows, hearts as left, before the SQLite engine has come', async () => {
+    const { context, page } = await served.session.newPhone({ serviceWorkers: 'block' });
+    await seedLibrary(page, served.session.origin, LIBRARY);
+    await page.goto(`${served.session.origin}/songs/songs`);
+    const list = songList(page);
+    await expect.poll(list.names).toEqual(SONG_NAMES);
+    const heart = () => list.row('မေတ္တာပို့ကြစို့').locator('.song-heart');
+    await heart().click();
+    const keptHeart = () =>
+      page.evaluate(
+        (key) =>
+          JSON.parse(localStorage.getItem(key) ?? 'null')?.songs?.find((row: { song_id: number }) => row.song_id === 2)
+            ?.favourite,
+        FIRST_ROWS_KEY,
+      );
+    await expect.poll(keptHeart).toBe(1);
+
+    // The engine is held back on its way, from the network and from the cache.
+    const held: Route[] = [];
+    await context.route('**/sql-wasm-browser.wasm', (route) => void held.push(route));
+    await (await context.newCDPSession(page)).send('Network.clearBrowserCache');
+    await page.reload();
+    await expect.poll(list.names).toEqual(SONG_NAMES);
+    expect(await heart().getAttribute('aria-pressed')).toBe('true');
+    // Search needs the whole library, which has not answered.
+    const search = list.screen.locator('ion-button.search-toggle');
+    expect(await search.getAttribute('aria-disabled')).toBe('true');
+
+    for (const route of held) await route.continue();
+    await context.unroute('**/sql-wasm-browser.wasm');
+    await expect.poll(() => search.getAttribute('aria-disabled')).not.toBe('true');
+    expect(await list.names()).toEqual(SONG_NAMES);
+    expect(await heart().getAttribute('aria-pressed')).toBe('true');
     await context.close();
   });
 });

@@ -18,11 +18,15 @@ export class AppSession {
     return new AppSession(browser, server.origin, () => server.close());
   }
 
-  async newPhone(): Promise<{ context: BrowserContext; page: Page }> {
+  /** `serviceWorkers: 'block'` for a test that holds requests back: the worker would answer them itself. */
+  async newPhone(
+    options: { serviceWorkers?: 'allow' | 'block' } = {},
+  ): Promise<{ context: BrowserContext; page: Page }> {
     const context = await this.browser.newContext({
       viewport: { width: 400, height: 800 },
       deviceScaleFactor: 1,
       hasTouch: true,
+      ...options,
     });
     const page = await context.newPage();
     page.on('pageerror', (error) => console.error('page error:', error));

@@ -16,6 +16,7 @@ import { AudioService } from './services/audio.service';
 import { DownloadService } from './services/download.service';
 import { HelperService, ToastColor } from './services/helper.service';
 import { SqliteService } from './services/sqlite.service';
+import { FirstRowsService } from './songs/first-rows.service';
 import { HAND_OFF_KEY } from './services/state-keys';
 
 interface MenuPage {
@@ -87,6 +88,8 @@ export class AppComponent {
       .then(() => (this.menuFilled = true));
     // Created here so the store is being opened before the first screen asks for it.
     inject(AudioService);
+    // From the start, so no change of the library passes without its first rows following.
+    inject(FirstRowsService);
     this.initializeApp();
   }
 

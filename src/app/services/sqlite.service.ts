@@ -34,6 +34,12 @@ export interface ListResult<T = SqlRow> {
   rows: T[];
 }
 
+/** Told around every change of the song table, whether it succeeds or not. */
+export interface SongTableWatcher {
+  changing(): void;
+  changed(): void;
+}
+
 export const OPEN_OPTIONS = { name: 'data.db', location: 'default', createFromLocation: 1 };
 
 const CREATE_SONG_TABLE =
@@ -68,6 +74,7 @@ export class SqliteService {
   private neverStored: Promise<boolean> = Promise.resolve(false);
   /** Whether a change has been asked for in this run: from then on every list asks the library. */
   private changeAsked = false;
+  private readonly songWatchers: SongTableWatcher[] = [];
 
   constructor() {
     // Calls queued before a failed open see the rejection through their own chain.
@@ -130,10 +137,19 @@ export class SqliteService {
     }
   }
 
-  list<T = SqlRow>(tableName: TableName, filter?: FieldValue[], order?: FieldValue): Promise<ListResult<T>> {
+  watchSongs(watcher: SongTableWatcher): void {
+    this.songWatchers.push(watcher);
+  }
+
+  list<T = SqlRow>(
+    tableName: TableName,
+    filter?: FieldValue[],
+    order?: FieldValue,
+    limit?: number,
+  ): Promise<ListResult<T>> {
     let statement: SqlStatement;
     try {
-      statement = listStatement(tableName, filter, order);
+      statement = listStatement(tableName, filter, order, limit);
     } catch (error) {
       return Promise.reject(error);
     }
@@ -155,6 +171,7 @@ export class SqliteService {
     const statement = insertStatement(tableName, item);
     if (!statement) return Promise.resolve(undefined);
     return this.whenChanging(
+      tableName,
       () => statement,
       (database, s) => database.run(s),
     );
@@ -162,6 +179,7 @@ export class SqliteService {
 
   updateAll(tableName: TableName, set: FieldValue, where?: FieldValue): Promise<SqlRunResult> {
     return this.whenChanging(
+      tableName,
       () => {
         const table = checkedTable(tableName);
         const column = checkedColumn(table, set.field);
@@ -180,6 +198,7 @@ export class SqliteService {
   /** Nobody waits for a removal, so a failed one has only the log to tell. */
   delete(tableName: TableName, data?: { id: SqlValue }): Promise<void> {
     this.whenChanging(
+      tableName,
       () => {
         const table = checkedTable(tableName);
         return data
@@ -197,6 +216,7 @@ export class SqliteService {
   /** Empties a table and fills it again in one transaction, so a failure keeps the old rows. */
   replaceAll(tableName: TableName, items: Record<string, unknown>[]): Promise<SqlRunResult> {
     return this.whenChanging(
+      tableName,
       () => {
         const table = checkedTable(tableName);
         const inserts = items.map((item) => insertStatement(table, item) as SqlStatement);
@@ -206,9 +226,18 @@ export class SqliteService {
     );
   }
 
-  private whenChanging<S, R>(build: () => S, work: (database: SqliteDatabase, statement: S) => Promise<R>): Promise<R> {
+  private whenChanging<S, R>(
+    tableName: string,
+    build: () => S,
+    work: (database: SqliteDatabase, statement: S) => Promise<R>,
+  ): Promise<R> {
     this.changeAsked = true;
-    return this.whenReady(build, work);
+    const watchers = tableName === 'song' ? this.songWatchers : [];
+    for (const watcher of watchers) watcher.changing();
+    const changing = this.whenReady(build, work);
+    const told = () => watchers.forEach((watcher) => watcher.changed());
+    changing.then(told, told);
+    return changing;
   }
 
   /**
@@ -228,7 +257,7 @@ export class SqliteService {
   }
 }
 
-function listStatement(tableName: TableName, filter?: FieldValue[], order?: FieldValue): SqlStatement {
+function listStatement(tableName: TableName, filter?: FieldValue[], order?: FieldValue, limit?: number): SqlStatement {
   const table = checkedTable(tableName);
   const conditions = (filter ?? []).map((condition) => ({
     column: checkedColumn(table, condition.field),
@@ -236,7 +265,10 @@ function listStatement(tableName: TableName, filter?: FieldValue[], order?: Fiel
   }));
   const orderBy = order ? `${checkedColumn(table, order.field)} ${checkedDirection(order.value)}` : 'id ASC';
   const where = conditions.length ? ` WHERE ${conditions.map((c) => `${c.column} = ?`).join(' AND ')}` : '';
-  return { sql: `SELECT * FROM ${table}${where} ORDER BY ${orderBy}`, values: conditions.map((c) => c.value) };
+  const values = conditions.map((c) => c.value);
+  if (limit === undefined) return { sql: `SELECT * FROM ${table}${where} ORDER BY ${orderBy}`, values };
+  if (!Number.isInteger(limit) || limit < 0) throw new Error(`Unknown row limit: ${String(limit)}`);
+  return { sql: `SELECT * FROM ${table}${where} ORDER BY ${orderBy} LIMIT ?`, values: [...values, limit] };
 }
 
 function insertStatement(tableName: string, item: Record<string, unknown>): SqlStatement | undefined {

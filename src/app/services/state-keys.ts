@@ -4,5 +4,7 @@
 export const HAND_OFF_KEY = 'stored_playing';
 /** Set once a grade list has been copied into the library. */
 export const SEEDED_KEY = 'seeded';
+/** The first rows of each song list as the library last held them, for the next start. */
+export const FIRST_ROWS_KEY = 'first_rows';
 /** How many songs have been fetched, for the full-screen advertisement's cadence. */
 export const DOWNLOAD_COUNT_KEY = 'downloadCount';

@@ -1,4 +1,4 @@
-import { NgModule } from '@angular/core';
+import { Injector, NgModule } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { ActivatedRoute, convertToParamMap, provideRouter } from '@angular/router';
 import { IonicModule, ModalController } from '@ionic/angular';
@@ -8,7 +8,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FilterChoice, FilterProps } from '../modal/filter-choice';
 import { SortKey } from '../modal/sort-key';
 import { WebKeyValueStore } from '../platform/key-value-store/key-value-store.web';
-import { Sqlite, SqliteDatabase, SqliteOpenOptions } from '../platform/sqlite/sqlite';
+import { SQLITE, Sqlite, SqliteDatabase, SqliteOpenOptions } from '../platform/sqlite/sqlite';
 import { FontDetectService } from '../services/font-detect.service';
 import { SongRow, SqliteService } from '../services/sqlite.service';
 import { MemoryDatabaseFile } from '../testing/memory-database-file';
@@ -16,7 +16,7 @@ import { ScriptedAudioPlayer } from '../testing/scripted-audio-player';
 import { webSqliteOn } from '../platform/sqlite/sql-js-for-tests';
 import { SongsPage } from './songs.page';
 import { SongsPageModule } from './songs.module';
-import { HAND_OFF_KEY } from '../services/state-keys';
+import { FIRST_ROWS_KEY, HAND_OFF_KEY } from '../services/state-keys';
 import { providePlatformForTests } from '../testing/platform-for-tests';
 import { seedSongs } from '../testing/seed-songs';
 import { ScriptedAppPlatform } from '../testing/scripted-app-platform';
@@ -465,6 +465,95 @@ describe('SongsPage', () => {
       expect(() => page.next_prev('next')).not.toThrow();
       expect(() => page.next_prev('prev')).not.toThrow();
       expect(audio.sources).toEqual(['/_data/songs/1.wav', '/_data/songs/4.wav']);
+    });
+  });
+
+  describe('rows kept from the last run', () => {
+    const kept = (song_id: number, name: string, favourite = 0) => ({
+      song_id,
+      name,
+      filename: `${song_id}.wav`,
+      favourite,
+      play_count: 0,
+    });
+    // Row 9 is no longer in the library: only the library's own rows stay once it lists.
+    const KEPT = { songs: [kept(4, 'ကျောင်းဆရာ'), kept(9, 'ရွှေစေတီ')], poems: [], favourite: [] };
+    const rowNames = () =>
+      [...fixture.nativeElement.querySelectorAll('.song-row .song-name')].map((b) => b.textContent.trim());
+
+    /** The page opened on a stored library that it has not opened yet. */
+    async function openBeforeLibrary(failing = false): Promise<SongsPage> {
+      const file = new MemoryDatabaseFile();
+      const seeder = Injector.create({
+        providers: [
+          { provide: SQLITE, useValue: webSqliteOn(file) },
+          { provide: SqliteService, useClass: SqliteService },
+        ],
+      }).get(SqliteService);
+      await seeder.createDatabase();
+      await seedSongs(
+        seeder,
+        LIBRARY.map((row) => ({ ...row, filename: `${row.song_id}.wav`, artist_id: 1 })),
+      );
+      const onFile = webSqliteOn(file);
+      sqlite = new HeldWrites(failing ? { open: () => Promise.reject(new Error('no engine')) } : onFile);
+      window.localStorage.setItem(FIRST_ROWS_KEY, JSON.stringify(KEPT));
+      TestBed.configureTestingModule({
+        imports: [SongListTestModule],
+        providers: [
+          provideRouter([]),
+          { provide: ActivatedRoute, useValue: { snapshot: { paramMap: convertToParamMap({ type: 'songs' }) } } },
+          providePlatformForTests({
+            sqlite,
+            appPlatform: platform,
+            store,
+            audio,
+            network: { connectionType: 'wifi', firstReading: Promise.resolve(), reconnected: EMPTY },
+          }),
+          { provide: ModalController, useValue: modals },
+        ],
+      });
+      library = TestBed.inject(SqliteService);
+      fixture = TestBed.createComponent(SongsPage);
+      const page = fixture.componentInstance;
+      void page.ionViewDidEnter();
+      await vi.waitFor(() => {
+        fixture.detectChanges();
+        expect(rowNames()).toEqual(['ကျောင်းဆရာ', 'ရွှေစေတီ']);
+      });
+      return page;
+    }
+
+    it('shows them, playable, before the library opens, then the library rows in their place', async () => {
+      const page = await openBeforeLibrary();
+      expect(page.finishLoading).toBe(false);
+      page.start((page as unknown as { keptTracks: { path: string }[] }).keptTracks[0] as never);
+      expect(audio.created[0].source).toBe('/_data/songs/4.wav');
+      await library.createDatabase();
+      await vi.waitFor(() => expect(names(page)).toEqual(byId(1, 2, 4)));
+      fixture.detectChanges();
+      expect(rowNames()).toEqual(byId(1, 2, 4).slice(0, rowNames().length));
+      expect(rowNames()).not.toContain('ရွှေစေတီ');
+    });
+
+    it('a heart on a kept row changes the library row once it is listed', async () => {
+      const page = await openBeforeLibrary();
+      const keptRow = (page as unknown as { keptTracks: never[] }).keptTracks[0];
+      const hearted = page.favourite(keptRow);
+      await library.createDatabase();
+      await hearted;
+      expect(page.playlist.find((t) => t.song_id === 4)?.favourite).toBe(1);
+      const rows = (await library.list<SongRow>('song', [{ field: 'song_id', value: 4 }])).rows;
+      expect(rows[0].favourite).toBe(1);
+    });
+
+    it('a library that cannot be opened takes them away', async () => {
+      await openBeforeLibrary(true);
+      await library.createDatabase();
+      await vi.waitFor(() => {
+        fixture.detectChanges();
+        expect(rowNames()).toEqual([]);
+      });
     });
   });
 

@@ -15,8 +15,9 @@ import { EncodingName, FontDetectService } from '../services/font-detect.service
 import { HelperService } from '../services/helper.service';
 import { ListedNames } from '../services/listed-names';
 import { FieldValue, SongRow, SqliteService, SortDirection } from '../services/sqlite.service';
+import { FirstRow, FirstRowsService } from './first-rows.service';
 import { HEART_OUTLINE_PATH, HEART_PATH } from './heart-paths';
-import { listKindRule } from './list-kind';
+import { listKindRule, listedKind } from './list-kind';
 
 export const ROW_HEIGHT = 56;
 
@@ -36,6 +37,7 @@ export class SongsPage extends PlayerScreen {
   private readonly modals = inject(ModalController);
   private readonly router = inject(Router);
   private readonly dataFolder = inject(DATA_FOLDER);
+  private readonly firstRows = inject(FirstRowsService);
   protected readonly rowHeight = ROW_HEIGHT;
   protected readonly heartPath = HEART_PATH;
   protected readonly heartOutlinePath = HEART_OUTLINE_PATH;
@@ -53,6 +55,11 @@ export class SongsPage extends PlayerScreen {
   selectedGrade?: number | null;
   selectedSortBy?: SortKey | null;
   finishLoading = false;
+  /** The rows kept from the last run, shown until the library has answered. */
+  protected keptTracks: Track[] = [];
+  private markListed!: () => void;
+  /** Completes once the first listing has filled the list, or failed. */
+  private readonly listed = new Promise<void>((done) => (this.markListed = done));
 
   /** Only the listing started last may fill the list. */
   private listing = 0;
@@ -79,8 +86,13 @@ export class SongsPage extends PlayerScreen {
 
   /** Search results may still hold a favourite just removed; an emptied main list shows the empty state. */
   protected get shownTracks(): Track[] {
-    if (this.playlist.length === 0) return [];
+    if (this.playlist.length === 0) return this.finishLoading ? [] : this.keptTracks;
     return this.isSearch ? this.searchedTrack : this.playlist;
+  }
+
+  constructor() {
+    super();
+    void this.showKeptRows();
   }
 
   override ionViewDidEnter(): Promise<void> {
@@ -148,6 +160,9 @@ export class SongsPage extends PlayerScreen {
       rows = (await this.sqlite.list<SongRow>('song', filter, order)).rows;
     } catch (error) {
       console.log(error);
+      // Rows the library cannot confirm are not left on show.
+      this.keptTracks = [];
+      this.markListed();
       return;
     }
     // All addresses are awaited at once: an async step per row costs more than the query itself
@@ -159,6 +174,8 @@ export class SongsPage extends PlayerScreen {
     const names = (this.names = new ListedNames(this.detector, tracks));
     this.playlist = tracks;
     this.finishLoading = true;
+    this.keptTracks = [];
+    this.markListed();
     // The other names are detected, and their search forms built, once the first rows are out.
     this.zone.runOutsideAngular(() => setTimeout(() => names.prepareSearch()));
   }
@@ -186,7 +203,15 @@ export class SongsPage extends PlayerScreen {
     }
   }
 
-  async favourite(track: Track): Promise<void> {
+  async favourite(shown: Track): Promise<void> {
+    let track = shown;
+    if (!this.finishLoading) {
+      // A kept row changes through the library's own row, once it is listed.
+      await this.listed;
+      const listed = this.playlist.find((t) => t.song_id === shown.song_id);
+      if (!listed) return;
+      track = listed;
+    }
     const value = track.favourite === 1 ? 0 : 1;
     track.favourite = value;
     try {
@@ -222,11 +247,26 @@ export class SongsPage extends PlayerScreen {
     void this.router.navigateByUrl('/download');
   }
 
+  /**
+   * The first rows of the last run, drawn after the title's frame like the list: a returning
+   * user sees the songs before the SQLite engine has even loaded.
+   */
+  private async showKeptRows(): Promise<void> {
+    // Once the library is open, the list itself comes as quickly.
+    if (this.sqlite.state === 'ready') return;
+    const rows = await this.firstRows.rowsOf(listedKind(this.param));
+    if (!rows?.length) return;
+    const paths = await Promise.all(rows.map((row) => this.dataFolder.addressOf(songFilePath(row.filename))));
+    await this.firstPaint;
+    if (this.finishLoading) return;
+    this.keptTracks = rows.map((row, i) => trackOf(row, paths[i]));
+  }
+
   private resetFavourites(): void {
     this.handOff.reset(this.trackPlayer);
   }
 }
 
-function trackOf(row: SongRow, path: string): Track {
+function trackOf(row: FirstRow, path: string): Track {
   return { name: row.name, path, favourite: row.favourite, song_id: row.song_id, play_count: row.play_count };
 }
