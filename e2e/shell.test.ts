@@ -15,6 +15,8 @@ describe('the app shell in Chromium', () => {
 
   it('opens on the song list, moves through the menu, and draws Burmese in the bundled font', async () => {
     const { context, page } = await session.newPhone();
+    const errors: string[] = [];
+    page.on('console', (message) => void (message.type() === 'error' && errors.push(message.text())));
     await page.goto(session.origin);
     const title = page.locator('app-songs ion-title');
     await expect.poll(() => title.textContent()).toBe('တေးသီချင်း');
@@ -39,6 +41,8 @@ describe('the app shell in Chromium', () => {
     expect(new URL(page.url()).pathname).toBe('/songs/poems');
     // A root navigation replaces the stack: only the poems screen remains.
     await expect.poll(() => page.locator('app-songs').count()).toBe(1);
+    // Nothing went wrong on the way, in the page or inside Ionic.
+    expect(errors).toEqual([]);
     await context.close();
   });
 

@@ -4,13 +4,14 @@ import { IonicModule } from '@ionic/angular';
 
 import { DOWNLOAD_FAILED_NOTICE } from '../services/download.service';
 import { HelperService } from '../services/helper.service';
+import { IonicButtonLabel } from '../ionic-button-label';
 import { PLAYBACK_FAILURE_NOTICE } from './playback-failure-notice';
 import { PlayerBar } from './player-bar';
 
 @NgModule({
   imports: [CommonModule, IonicModule],
-  declarations: [PlayerBar],
-  exports: [PlayerBar],
+  declarations: [PlayerBar, IonicButtonLabel],
+  exports: [PlayerBar, IonicButtonLabel],
   providers: [
     {
       provide: PLAYBACK_FAILURE_NOTICE,
