@@ -429,6 +429,23 @@ describe('DownloadPage', () => {
       expect((await rows()).map((row) => row.name)).toEqual([...fetched].map((file) => `name ${file}`));
     });
 
+    it('a download that ends after its screen was left counts on the screen open then', async () => {
+      await store.set(DOWNLOAD_COUNT_KEY, 3);
+      await open();
+      transfer.holding = true;
+      const first = tap('a');
+      await vi.waitFor(() => expect(transfer.running).toHaveLength(1));
+      leave();
+      await open();
+      transfer.running[0].finish(true);
+      await first;
+      expect(page.downloadCount).toBe(4);
+      transfer.holding = false;
+      await tap('b');
+      expect(events).toEqual(['fetch songs/a.wav', 'load ad', 'fetch songs/b.wav', 'show ad']);
+      expect(await store.get(DOWNLOAD_COUNT_KEY)).toBe(0);
+    });
+
     it('leaving after three and coming back: the count is 3; the second download after the return loads and shows', async () => {
       await open();
       for (const file of ['a', 'b', 'c']) await tap(file);

@@ -6,7 +6,6 @@ import { cfg } from '../config';
 import { AD_SERVICE } from '../platform/ad-service/ad-service';
 import { APP_PLATFORM } from '../platform/app-platform/app-platform';
 import { TransferProgress } from '../platform/file-transfer/file-transfer';
-import { KEY_VALUE_STORE } from '../platform/key-value-store/key-value-store';
 import { PlayerScreen } from '../playback/player-screen';
 import { HAND_OFF_PLAYER, provideTrackPlayer } from '../playback/track-player';
 import { catalogueEntries, wholeNumberOf } from '../services/catalogue-entries';
@@ -17,12 +16,12 @@ import {
   DOWNLOAD_FAILED_NOTICE,
   DownloadService,
 } from '../services/download.service';
+import { DownloadCountService } from '../services/download-count.service';
 import { FontDetectService } from '../services/font-detect.service';
 import { HelperService } from '../services/helper.service';
 import { ListedNames } from '../services/listed-names';
 import { songFileName } from '../services/song-file-name';
 import { SongRow, SqliteService } from '../services/sqlite.service';
-import { DOWNLOAD_COUNT_KEY } from '../services/state-keys';
 
 /** The interstitial is loaded one download ahead of the one after which it shows. */
 export const AD_LOAD_THRESHOLD = 4;
@@ -45,12 +44,12 @@ const TYPE_LABELS = new Map([
   providers: [provideTrackPlayer(HAND_OFF_PLAYER)],
 })
 export class DownloadPage extends PlayerScreen {
-  private readonly store = inject(KEY_VALUE_STORE);
   private readonly ads = inject(AD_SERVICE);
   private readonly helper = inject(HelperService);
   private readonly downloads = inject(DownloadService);
   private readonly sqlite = inject(SqliteService);
   private readonly registry = inject(DownloadRegistryService);
+  private readonly counter = inject(DownloadCountService);
   protected readonly noNewSongs = NO_NEW_SONGS;
   protected readonly rowHeight = NEW_SONG_ROW_HEIGHT;
   /** The encoding of each listed name, detected once as the entry is listed. */
@@ -61,8 +60,10 @@ export class DownloadPage extends PlayerScreen {
   /** The catalogue entries the library lacks, in walk order. */
   songs: CatalogueEntry[] = [];
   finishLoading = false;
-  /** Successful downloads since the last interstitial. */
-  downloadCount = 0;
+  /** Successful downloads since the last interstitial, on every screen of the run. */
+  get downloadCount(): number {
+    return this.counter.count;
+  }
 
   /** Only the load started last may fill the list. */
   private listing = 0;
@@ -74,7 +75,7 @@ export class DownloadPage extends PlayerScreen {
   }
 
   protected override beforeRestore(): Promise<void> {
-    return this.readDownloadCount();
+    return this.counter.load();
   }
 
   protected override afterRestore(): void {
@@ -134,7 +135,7 @@ export class DownloadPage extends PlayerScreen {
     let stored = false;
     try {
       stored = await this.fetchSong(song);
-      if (stored) this.countDownload();
+      if (stored) await this.counter.add();
     } catch (error) {
       console.log(error);
     } finally {
@@ -183,29 +184,10 @@ export class DownloadPage extends PlayerScreen {
     if (run === this.listing) this.helper.showToast(DOWNLOAD_FAILED_NOTICE, 3000, 'danger');
   }
 
-  private async readDownloadCount(): Promise<void> {
-    try {
-      const stored = await this.store.get<number | null>(DOWNLOAD_COUNT_KEY);
-      if (typeof stored === 'number' && Number.isFinite(stored)) this.downloadCount = stored;
-    } catch (error) {
-      console.log(error);
-    }
-  }
-
-  private countDownload(): void {
-    this.downloadCount++;
-    this.storeDownloadCount();
-  }
-
   private showDueAd(): void {
     if (this.downloadCount < AD_SHOW_THRESHOLD) return;
     this.ads.showInterstitial().catch((error) => console.log(error));
-    this.downloadCount = 0;
-    this.storeDownloadCount();
-  }
-
-  private storeDownloadCount(): void {
-    this.store.set(DOWNLOAD_COUNT_KEY, this.downloadCount).catch((error) => console.log(error));
+    this.counter.reset();
   }
 
   private removeEntry(id: number): void {

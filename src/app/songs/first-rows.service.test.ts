@@ -2,38 +2,14 @@ import { TestBed } from '@angular/core/testing';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { WebKeyValueStore } from '../platform/key-value-store/key-value-store.web';
-import { Sqlite, SqliteDatabase, SqliteOpenOptions } from '../platform/sqlite/sqlite';
 import { webSqliteOn } from '../platform/sqlite/sql-js-for-tests';
 import { SqliteService } from '../services/sqlite.service';
 import { FIRST_ROWS_KEY } from '../services/state-keys';
+import { HeldWrites } from '../testing/held-writes';
 import { MemoryDatabaseFile } from '../testing/memory-database-file';
 import { providePlatformForTests } from '../testing/platform-for-tests';
 import { SeedSong, seedSongs } from '../testing/seed-songs';
 import { FIRST_ROWS, FirstRowsService } from './first-rows.service';
-
-/** Lets a test hold the library's writes back. */
-class HeldWrites implements Sqlite {
-  held?: Promise<void>;
-  release = () => undefined as void;
-
-  constructor(private readonly inner: Sqlite) {}
-
-  hold(): void {
-    this.held = new Promise((resolve) => (this.release = resolve));
-  }
-
-  async open(options: SqliteOpenOptions): Promise<SqliteDatabase> {
-    const database = await this.inner.open(options);
-    return {
-      query: (statement) => database.query(statement),
-      run: async (statement) => {
-        await this.held;
-        return database.run(statement);
-      },
-      runAll: (statements) => database.runAll(statements),
-    };
-  }
-}
 
 const song = (song_id: number, category_id: number, favourite = 0): SeedSong => ({
   song_id,
@@ -92,7 +68,7 @@ describe('FirstRowsService', () => {
     // Killed now, the next start would find nothing rather than the heart as it was.
     await vi.waitFor(() => expect(stored()).toBeNull());
     expect(await rows.rowsOf('songs')).toBeUndefined();
-    sqlite.release();
+    sqlite.letWritesThrough();
     await hearted;
     await vi.waitFor(async () => expect(ids(await rows.rowsOf('favourite'))).toEqual([2]));
   });

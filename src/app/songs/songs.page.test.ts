@@ -8,9 +8,10 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FilterChoice, FilterProps } from '../modal/filter-choice';
 import { SortKey } from '../modal/sort-key';
 import { WebKeyValueStore } from '../platform/key-value-store/key-value-store.web';
-import { SQLITE, Sqlite, SqliteDatabase, SqliteOpenOptions } from '../platform/sqlite/sqlite';
+import { SQLITE } from '../platform/sqlite/sqlite';
 import { FontDetectService } from '../services/font-detect.service';
 import { SongRow, SqliteService } from '../services/sqlite.service';
+import { HeldWrites } from '../testing/held-writes';
 import { MemoryDatabaseFile } from '../testing/memory-database-file';
 import { ScriptedAudioPlayer } from '../testing/scripted-audio-player';
 import { webSqliteOn } from '../platform/sqlite/sql-js-for-tests';
@@ -29,35 +30,6 @@ const LIBRARY = [
   { song_id: 4, name: 'ကျောင်းဆရာ', category_id: 1, grade_id: 1, favourite: 0, play_count: 9 },
   { song_id: 5, name: 'လပြည့်ည', category_id: 2, grade_id: 2, favourite: 0, play_count: 1 },
 ];
-
-/** Lets a test hold back the writes (updates) until it says so. */
-class HeldWrites implements Sqlite {
-  private held?: Promise<void>;
-  private release?: () => void;
-
-  constructor(private readonly inner: Sqlite) {}
-
-  hold(): void {
-    this.held = new Promise((resolve) => (this.release = resolve));
-  }
-
-  letWritesThrough(): void {
-    this.release?.();
-    this.held = undefined;
-  }
-
-  async open(options: SqliteOpenOptions): Promise<SqliteDatabase> {
-    const database = await this.inner.open(options);
-    return {
-      query: (statement) => database.query(statement),
-      run: async (statement) => {
-        await this.held;
-        return database.run(statement);
-      },
-      runAll: (statements) => database.runAll(statements),
-    };
-  }
-}
 
 class ScriptedModalController {
   answer?: FilterChoice;
@@ -111,7 +83,8 @@ describe('SongsPage', () => {
     );
   }
 
-  async function open(type: string | null, rows: typeof LIBRARY = LIBRARY): Promise<SongsPage> {
+  /** The screen of list kind `type`, on the test's platform. */
+  function configure(type: string | null): void {
     TestBed.configureTestingModule({
       imports: [SongListTestModule],
       providers: [
@@ -127,6 +100,10 @@ describe('SongsPage', () => {
         { provide: ModalController, useValue: modals },
       ],
     });
+  }
+
+  async function open(type: string | null, rows: typeof LIBRARY = LIBRARY): Promise<SongsPage> {
+    configure(type);
     await seed(rows);
     fixture = TestBed.createComponent(SongsPage);
     const page = fixture.componentInstance;
@@ -498,21 +475,7 @@ describe('SongsPage', () => {
       const onFile = webSqliteOn(file);
       sqlite = new HeldWrites(failing ? { open: () => Promise.reject(new Error('no engine')) } : onFile);
       window.localStorage.setItem(FIRST_ROWS_KEY, JSON.stringify(KEPT));
-      TestBed.configureTestingModule({
-        imports: [SongListTestModule],
-        providers: [
-          provideRouter([]),
-          { provide: ActivatedRoute, useValue: { snapshot: { paramMap: convertToParamMap({ type: 'songs' }) } } },
-          providePlatformForTests({
-            sqlite,
-            appPlatform: platform,
-            store,
-            audio,
-            network: { connectionType: 'wifi', firstReading: Promise.resolve(), reconnected: EMPTY },
-          }),
-          { provide: ModalController, useValue: modals },
-        ],
-      });
+      configure('songs');
       library = TestBed.inject(SqliteService);
       fixture = TestBed.createComponent(SongsPage);
       const page = fixture.componentInstance;
