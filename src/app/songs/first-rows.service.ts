@@ -34,12 +34,7 @@ export class FirstRowsService {
       },
       changed: () => void this.refresh(),
     });
-    // A library kept by an older build, or a record lost to a failed write, gets its rows once
-    // the first screen is out.
-    void this.store
-      .get(FIRST_ROWS_KEY)
-      .then((record) => (firstRowsRecord(record) ? undefined : this.refreshWhenQuiet()))
-      .catch((error) => console.log(error));
+    void this.refreshIfNoneKept();
   }
 
   /** The kept rows of `kind`; undefined when none are kept or they cannot be read. */
@@ -52,18 +47,26 @@ export class FirstRowsService {
     }
   }
 
-  private async refreshWhenQuiet(): Promise<void> {
+  /**
+   * A library kept by an older build, or a record lost to a failed write, gets its rows once
+   * the first screen is out; the record is looked at only then, not at start-up.
+   */
+  private async refreshIfNoneKept(): Promise<void> {
     await this.sqlite.settled();
     await quietAfterFirstPaint();
-    if (this.sqlite.state === 'ready') await this.refresh();
+    if (this.sqlite.state !== 'ready') return;
+    try {
+      if (firstRowsRecord(await this.store.get(FIRST_ROWS_KEY))) return;
+    } catch (error) {
+      console.log(error);
+    }
+    await this.refresh();
   }
 
   private async refresh(): Promise<void> {
-    if (this.refreshing) {
-      // The running refresh sees the change and reads again.
-      this.changedMeanwhile = true;
-      return;
-    }
+    // A change that began before the running refresh read is in what it reads; one that began
+    // after has set `changedMeanwhile`, and the running refresh reads again.
+    if (this.refreshing) return;
     this.refreshing = true;
     try {
       do {
