@@ -1,4 +1,4 @@
-import { Component, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 
 import { cfg, storePageFor } from './config';
 import { AD_SERVICE } from './platform/ad-service/ad-service';
@@ -43,6 +43,7 @@ export const CONTINUE_HERE = 'ဒီမှာ ဆက်သုံးမယ်';
   templateUrl: 'app.component.html',
   styleUrls: ['app.component.scss'],
   standalone: false,
+  changeDetection: ChangeDetectionStrategy.Eager,
 })
 export class AppComponent {
   private readonly platform = inject(APP_PLATFORM);

@@ -1,4 +1,4 @@
-import { Component, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 
 import { contact } from '../config';
 import { APP_LAUNCHER } from '../platform/app-launcher/app-launcher';
@@ -13,6 +13,7 @@ import { HAND_OFF_PLAYER, provideTrackPlayer } from '../playback/track-player';
   styleUrls: ['contact-us.page.scss'],
   standalone: false,
   providers: [provideTrackPlayer(HAND_OFF_PLAYER)],
+  changeDetection: ChangeDetectionStrategy.Eager,
 })
 export class ContactUsPage extends PlayerScreen {
   private readonly launcher = inject(APP_LAUNCHER);

@@ -1,4 +1,4 @@
-import { Component, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { RefresherCustomEvent } from '@ionic/angular';
 
@@ -42,6 +42,7 @@ const TYPE_LABELS = new Map([
   styleUrls: ['download.page.scss'],
   standalone: false,
   providers: [provideTrackPlayer(HAND_OFF_PLAYER)],
+  changeDetection: ChangeDetectionStrategy.Eager,
 })
 export class DownloadPage extends PlayerScreen {
   private readonly ads = inject(AD_SERVICE);

@@ -1,4 +1,4 @@
-import { Component, Input, OnInit, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, Input, OnInit, inject } from '@angular/core';
 import { ModalController } from '@ionic/angular';
 
 import { GradeRow, SqliteService } from '../services/sqlite.service';
@@ -29,6 +29,7 @@ const ORDER_OPTIONS: readonly OrderOption[] = [
   templateUrl: 'modal.page.html',
   styleUrls: ['modal.page.scss'],
   standalone: false,
+  changeDetection: ChangeDetectionStrategy.Eager,
 })
 export class ModalPage implements OnInit {
   private readonly modalController = inject(ModalController);

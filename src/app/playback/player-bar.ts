@@ -1,4 +1,13 @@
-import { Component, ElementRef, EventEmitter, HostListener, Input, Output, inject } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  ElementRef,
+  EventEmitter,
+  HostListener,
+  Input,
+  Output,
+  inject,
+} from '@angular/core';
 
 import { EncodingName, FontDetectService } from '../services/font-detect.service';
 import { TrackPlayer } from './track-player';
@@ -12,6 +21,7 @@ const SLIDER_KEYS = new Set(['ArrowLeft', 'ArrowRight', 'ArrowUp', 'ArrowDown'])
   templateUrl: 'player-bar.html',
   styleUrls: ['player-bar.scss'],
   standalone: false,
+  changeDetection: ChangeDetectionStrategy.Eager,
 })
 export class PlayerBar {
   @Input({ required: true }) player!: TrackPlayer;

@@ -1,4 +1,4 @@
-import { Component, NgZone, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, NgZone, inject } from '@angular/core';
 import { ActivatedRoute, Router } from '@angular/router';
 import { ModalController } from '@ionic/angular';
 
@@ -27,6 +27,7 @@ export const ROW_HEIGHT = 56;
   styleUrls: ['songs.page.scss'],
   standalone: false,
   providers: [provideTrackPlayer(SONG_LIST_PLAYER)],
+  changeDetection: ChangeDetectionStrategy.Eager,
 })
 export class SongsPage extends PlayerScreen {
   private readonly sqlite = inject(SqliteService);
