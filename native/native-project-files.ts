@@ -5,14 +5,15 @@ import { JSDOM } from 'jsdom';
 
 export const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 
-export function readText(path: string): string {
-  return readFileSync(join(root, path), 'utf8');
+/** A file of the project, or of a copy of it at `base`. */
+export function readText(path: string, base = root): string {
+  return readFileSync(join(base, path), 'utf8');
 }
 
 const { DOMParser } = new JSDOM('').window;
 
-export function readXml(path: string): Document {
-  const document = new DOMParser().parseFromString(readText(path), 'application/xml');
+export function readXml(path: string, base = root): Document {
+  const document = new DOMParser().parseFromString(readText(path, base), 'application/xml');
   const fault = document.querySelector('parsererror');
   if (fault) throw new Error(`${path} is not well-formed XML: ${fault.textContent}`);
   return document;
@@ -21,8 +22,8 @@ export function readXml(path: string): Document {
 export type PlistValue = string | number | boolean | PlistValue[] | { [key: string]: PlistValue };
 
 /** A property list as plain values, read the way the system reads it. */
-export function readPlist(path: string): Record<string, PlistValue> {
-  const top = readXml(path).documentElement.firstElementChild;
+export function readPlist(path: string, base = root): Record<string, PlistValue> {
+  const top = readXml(path, base).documentElement.firstElementChild;
   if (!top || top.tagName !== 'dict') throw new Error(`${path} holds no dictionary`);
   return plistValue(top) as Record<string, PlistValue>;
 }
