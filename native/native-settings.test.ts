@@ -103,6 +103,15 @@ describe('the Android manifest', () => {
   });
 });
 
+describe('the web view under the system bars', () => {
+  it('draws edge to edge and hands the page its insets', async () => {
+    const config = (await import('../capacitor.config')).default;
+    expect(config.plugins?.['SystemBars']).toEqual({ insetsHandling: 'css', initialViewportFitValueHint: 'cover' });
+    const viewport = /<meta\s+name="viewport"\s+content="([^"]*)"/.exec(readText('src/index.html'))?.[1] ?? '';
+    expect(viewport.split(/,\s*/)).toContain('viewport-fit=cover');
+  });
+});
+
 describe('the ad requests', () => {
   it('are tagged for a child-directed audience where the app starts the ad network', () => {
     const start = readText('src/app/platform/ad-service/ad-service.native.ts');
