@@ -64,12 +64,13 @@ describe('a screen laid out under the system bars, as on Android 16', () => {
       await expect.poll(() => clearOfTheBars(app.shown.locator(`app-player-bar ${control}`)), control).toBe(true);
     }
 
+    const menuOpen = () => page.evaluate(() => (document.querySelector('ion-menu') as HTMLIonMenuElement).isOpen());
     await app.shown.locator('ion-menu-button').click();
-    const menu = page.locator('ion-menu ion-item').first();
-    await menu.waitFor();
+    await expect.poll(menuOpen).toBe(true);
     await expect.poll(() => clearOfTheBars(page.locator('ion-menu ion-toolbar ion-title'))).toBe(true);
-    await page.keyboard.press('Escape');
-    await page.locator('ion-menu.show-menu').waitFor({ state: 'detached' });
+    // A tap beside the open menu, on its backdrop, closes it.
+    await page.mouse.click(VIEWPORT.width - 10, VIEWPORT.height / 2);
+    await expect.poll(menuOpen).toBe(false);
 
     await app.shown.locator('.filter-button').click();
     const dialog = page.locator('ion-modal');
