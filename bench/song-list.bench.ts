@@ -158,7 +158,8 @@ async function searchInNode(detector: FontDetectService, count: number): Promise
       await msPerCall(() => {
         const text = queries[turn++ % queries.length].trim();
         // As `searchSong` does: the text's encoding for the field's class, then the search.
-        return names.matching(tracks, text, detector.encodingOf(text));
+        detector.encodingOf(text);
+        return names.matching(tracks, text);
       }, 300),
     );
     result.plainMs.push(
