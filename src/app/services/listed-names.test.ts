@@ -77,6 +77,18 @@ describe('ListedNames search', () => {
     expect(found(STORED, cps('1031 1019'))).toEqual([cps('1021 1031 1019'), 'မေတ္တာ']);
   });
 
+  // Unicode keyboards let the signs of a syllable be typed in any order.
+  it.each([
+    ['ကြေး', '1000 1031 103C 1038'],
+    ['ကျွေး', '1000 103B 1031 103D 1038'],
+    ['မွေ့', '1019 1031 103D 1037'],
+    ['ပြည့်', '1015 103C 100A 103A 1037'],
+    ['မြို့', '1019 103C 102F 102D 1037'],
+  ])('finds %s typed with its signs out of order, and finds the name so typed', (unicode, typed) => {
+    expect(found(namesOf(unicode), cps(typed))).toEqual([unicode]);
+    expect(found(namesOf(cps(typed)), unicode)).toEqual([cps(typed)]);
+  });
+
   it('keeps Latin case and the order of the list', () => {
     expect(found(STORED, 'metta')).toEqual([]);
     expect(found(namesOf('Song B', 'song A', 'Song A'), 'Song')).toEqual(['Song B', 'Song A']);

@@ -170,8 +170,8 @@ const UNICODE_SIGNS = /[\u103E\u103F\u1050-\u1059]|\u1031[\u102B\u102C\u1038]|[\
 // glyphs of Zawgyi's own; E or medial RA with no consonant before it to belong to; a U+1039 that
 // stacks nothing, where a Unicode virama always stacks the next consonant on the one before it;
 // a vowel after U+103A, which ends a Unicode syllable but is Zawgyi's medial YA; E, consonant,
-// U+103A, as E takes a final consonant only with AA; a visarga or a dot below with no vowel before
-// it, where Zawgyi's E went before the consonant; medial WA under I or U, which is Zawgyi's HA;
+// U+103A, as E takes a final consonant only with AA; a visarga or a dot below straight after a
+// consonant, where Zawgyi's E went before it (after a medial it may be E typed before the medial); medial WA under I or U, which is Zawgyi's HA;
 // medial YA on a letter that never takes it, where Zawgyi's RA begins the next syllable; NGA
 // stacking a consonant, which Unicode writes as kinzi and Zawgyi as NGA with asat; and a vowel
 // on the digit zero or seven, typed for WA or RA.
@@ -184,7 +184,7 @@ const ZAWGYI_SIGNS = new RegExp(
     /(?:^|[^\u103A\u1000-\u1021])\u1039/,
     /\u103A[\u102B-\u1030\u1032\u1036\u103C\u103D]/,
     /\u1031[\u1000-\u1021]\u103A(?!\u1039)/,
-    /(?:[\u1000-\u1021]|[\u103B-\u103D])(?:\u1038|\u1037(?!\u103A))/,
+    /[\u1000-\u1021](?:\u1038|\u1037(?!\u103A))/,
     /\u103D[\u102D-\u1030]/,
     /[\u1004\u1006-\u1014\u101A\u101B\u101D\u101F-\u1021]\u103B/,
     /\u1004\u1039/,
