@@ -1,3 +1,4 @@
+import { CodeUnitSketches, codeUnitSketch } from './code-unit-sketch';
 import { EncodingName, FontDetectService } from './font-detect.service';
 import { searchFormOf } from './search-form';
 
@@ -13,8 +14,13 @@ const textOf = (name: unknown): string => (typeof name === 'string' ? name : Str
 export class ListedNames<T extends { name: unknown } = { name: unknown }> {
   private readonly items: readonly T[];
   private readonly encodings = new Map<string, EncodingName>();
-  /** The search form of each item, by its place in `items`. */
-  private forms?: string[];
+  /** The name, as text, and its search form, of each item by its place in `items`; with their sketches. */
+  private search?: {
+    names: string[];
+    forms: string[];
+    nameSketches: CodeUnitSketches;
+    formSketches: CodeUnitSketches;
+  };
   /** Search forms by name, for items from elsewhere than the list. */
   private byName?: Map<string, string>;
 
@@ -42,11 +48,18 @@ export class ListedNames<T extends { name: unknown } = { name: unknown }> {
 
   /** The search forms, and the encodings for the rows still to be drawn. */
   prepareSearch(): void {
-    this.forms ??= this.items.map((item) => {
-      const text = textOf(item.name);
-      this.encodingOf(text);
-      return searchFormOf(text);
+    if (this.search) return;
+    const names = this.items.map((item) => textOf(item.name));
+    const forms = names.map((name) => {
+      this.encodingOf(name);
+      return searchFormOf(name);
     });
+    this.search = {
+      names,
+      forms,
+      nameSketches: new CodeUnitSketches(names),
+      formSketches: new CodeUnitSketches(forms),
+    };
   }
 
   /**
@@ -57,12 +70,17 @@ export class ListedNames<T extends { name: unknown } = { name: unknown }> {
   matching(items: readonly T[], query: string): T[] {
     const wanted = searchFormOf(query);
     this.prepareSearch();
-    const forms = this.forms as string[];
+    const { names, forms, nameSketches, formSketches } = this.search!;
     if (items === this.items) {
-      return items.filter((item, i) => textOf(item.name).includes(query) || forms[i].includes(wanted));
+      const [typed, normal] = [codeUnitSketch(query), codeUnitSketch(wanted)];
+      return items.filter(
+        (_, i) =>
+          (nameSketches.mayHold(i, typed) && names[i].includes(query)) ||
+          (formSketches.mayHold(i, normal) && forms[i].includes(wanted)),
+      );
     }
     // A list changed since it was built, such as the favourites after one was removed.
-    this.byName ??= new Map(this.items.map((item, i) => [textOf(item.name), forms[i]]));
+    this.byName ??= new Map(names.map((name, i) => [name, forms[i]]));
     return items.filter((item) => {
       const name = textOf(item.name);
       return name.includes(query) || this.searchFormOf(name).includes(wanted);
