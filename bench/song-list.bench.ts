@@ -149,9 +149,8 @@ const wordNamesOf = (count: number): string[] =>
     return i % 2 ? `${zawgyi} ${ZAWGYI_SONG} ${i + 1}` : `${unicode} တေးသီချင်း ${i + 1}`;
   });
 
-/** Search reports as typed: what each finds is in its comment. */
+/** Search reports as typed, each named for what it is; a word finds the names with it in both encodings. */
 const QUERIES: [string, string][] = [
-  // Names of both encodings with the word.
   ['a word in Unicode', ' ကမ္ဘာ '],
   ['a word in Zawgyi', WORDS[0][1]],
   // The Zawgyi names as stored, and the Unicode ones with the word မေ.

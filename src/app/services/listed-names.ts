@@ -14,7 +14,7 @@ const textOf = (name: unknown): string => (typeof name === 'string' ? name : Str
 export class ListedNames<T extends { name: unknown } = { name: unknown }> {
   private readonly items: readonly T[];
   private readonly encodings = new Map<string, EncodingName>();
-  /** The name, as text, and its search form, of each item by its place in `items`; with their sketches. */
+  /** Each name as text and its search form, by the place of its item in `items`, with their sketches. */
   private search?: {
     names: string[];
     forms: string[];
