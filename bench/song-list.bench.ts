@@ -131,43 +131,79 @@ async function browserFigures(): Promise<{ small: Entering; large: Entering }> {
   }
 }
 
+/** Words in Unicode and as a Zawgyi keyboard stores them; most of them the detector cannot place. */
+const WORDS: [string, string][] = [
+  ['ကလေး', '\u1000\u1031\u101C\u1038'],
+  ['ကမ္ဘာ', '\u1000\u1019\u107B\u102C'],
+  ['ဗုဒ္ဓ', '\u1017\u102F\u1012\u1076'],
+  ['မန္တလေး', '\u1019\u1014\u1071\u1031\u101C\u1038'],
+  ['ဘုရားရှိခိုး', '\u1018\u102F\u101B\u102C\u1038\u101B\u103D\u102D\u1001\u102D\u102F\u1038'],
+  ['မင်္ဂလာ', '\u1019\u1002\u1064\u101C\u102C'],
+  ['အမေ', '\u1021\u1031\u1019'],
+];
+
+/** Every second name is stored in Zawgyi; the seven words come in both encodings in turn. */
+const wordNamesOf = (count: number): string[] =>
+  Array.from({ length: count }, (_, i) => {
+    const [unicode, zawgyi] = WORDS[i % WORDS.length];
+    return i % 2 ? `${zawgyi} ${ZAWGYI_SONG} ${i + 1}` : `${unicode} တေးသီချင်း ${i + 1}`;
+  });
+
+/** Search reports as typed, each named for what it is; a word finds the names with it in both encodings. */
+const QUERIES: [string, string][] = [
+  ['a word in Unicode', ' ကမ္ဘာ '],
+  ['a word in Zawgyi', WORDS[0][1]],
+  // The Zawgyi names as stored, and the Unicode ones with the word မေ.
+  ['a part as stored', '\u1031\u1019'],
+  ['a name in Unicode', 'ကလေး တေးသီချင်း 5433'],
+  ['nothing', 'ကျောင်း'],
+];
+
 interface NodeSearch {
   /** Milliseconds per round, one entry per round. */
   buildMs: number[];
-  searchMs: number[];
-  /** The same reports as a plain substring filter over the stored names, as before both encodings matched. */
-  plainMs: number[];
+  /** For each query, milliseconds per round. */
+  searchMs: number[][];
+  /** The same reports as a plain substring filter over the stored names, as the search once was. */
+  plainMs: number[][];
+  /** Results of each query. */
+  found: number[];
 }
 
 /** The names of a listing of `count` rows, as the song list builds them, and one search report's own work. */
 async function searchInNode(detector: FontDetectService, count: number): Promise<NodeSearch> {
   const folder = new WebDataFolder();
   const tracks = await Promise.all(
-    songsOf(count).map(async (row) => ({ name: row.name, path: await folder.addressOf(`songs/${row.filename}`) })),
+    wordNamesOf(count).map(async (name, i) => ({ name, path: await folder.addressOf(`songs/song-${i + 1}.wav`) })),
   );
   const names = new ListedNames(detector, tracks);
   names.prepareSearch();
-  // A Unicode query, the same words typed in Zawgyi (finding the Zawgyi names), and one that finds nothing.
-  const queries = [' သီချင်း 999 ', '\u101E\u102E\u1001\u103A\u1004\u1039\u1038 999', 'ကျောင်း'];
-  let turn = 0;
-  const result: NodeSearch = { buildMs: [], searchMs: [], plainMs: [] };
-  // Rounds interleave the three, so that a slow moment of the machine touches all of them.
+  const result: NodeSearch = {
+    buildMs: [],
+    searchMs: QUERIES.map(() => []),
+    plainMs: QUERIES.map(() => []),
+    found: QUERIES.map(([, query]) => names.matching(tracks, query.trim()).length),
+  };
+  // Rounds interleave the queries, so that a slow moment of the machine touches all of them.
   for (let round = 0; round < RUNS; round++) {
     result.buildMs.push(await msPerCall(() => new ListedNames(detector, tracks).prepareSearch(), 300));
-    result.searchMs.push(
-      await msPerCall(() => {
-        const text = queries[turn++ % queries.length].trim();
-        // As `searchSong` does: the text's encoding for the field's class, then the search.
-        return names.matching(tracks, text, detector.encodingOf(text));
-      }, 300),
-    );
-    result.plainMs.push(
-      await msPerCall(() => {
-        const text = queries[turn++ % queries.length].trim();
-        detector.fontDetect(text, 'unicode');
-        return tracks.filter((track) => track.name.includes(text));
-      }, 300),
-    );
+    for (const [q, [, query]] of QUERIES.entries()) {
+      result.searchMs[q].push(
+        await msPerCall(() => {
+          const text = query.trim();
+          // As `searchSong` does: the text's encoding for the field's class, then the search.
+          detector.encodingOf(text);
+          return names.matching(tracks, text);
+        }, 100),
+      );
+      result.plainMs[q].push(
+        await msPerCall(() => {
+          const text = query.trim();
+          detector.encodingOf(text);
+          return tracks.filter((track) => track.name.includes(text));
+        }, 100),
+      );
+    }
   }
   return result;
 }
@@ -239,15 +275,15 @@ report([
     measured: spread(nodeSearch.buildMs, 2),
     target: '',
   },
-  {
-    figure: `one search report over ${LARGE} names, half in Zawgyi: detection and search (Node, median and range of ${RUNS}), ms`,
-    measured: spread(nodeSearch.searchMs, 3),
+  ...QUERIES.map(([what], q) => ({
+    figure: `one search report over ${LARGE} names, half in Zawgyi, ${what} (${nodeSearch.found[q]} found): detection and both tests (Node, median and range of ${RUNS}), ms`,
+    measured: spread(nodeSearch.searchMs[q], 3),
     target: '< 1',
-  },
+  })),
   {
-    figure: `that search report, ratio to a plain substring filter of the stored names (median and range of ${RUNS})`,
+    figure: `those reports, ratio to a plain substring filter of the stored names (median and range of ${RUNS} rounds, all queries)`,
     measured: spread(
-      nodeSearch.searchMs.map((ms, i) => ms / nodeSearch.plainMs[i]),
+      nodeSearch.searchMs.flatMap((times, q) => times.map((ms, round) => ms / nodeSearch.plainMs[q][round])),
       2,
     ),
     target: '',

@@ -4,6 +4,8 @@ import { afterAll, describe, expect, it } from 'vitest';
 import { AppScreens, DOWNLOADED_NOTICE, MENU } from './support/app-screens';
 import { CATALOGUE, GRADE_LIST, SONGS, answers, songBytes } from './support/scripted-content-server';
 import { scriptedRun } from './support/scripted-run';
+import { SeedSong, seedLibrary } from './support/seeded-app';
+import { serveSeededApp } from './support/seeded-session';
 
 // ရွှေစေတီတော် as a Zawgyi keyboard stores it.
 const ZAWGYI_NAME = '\u1031\u101B\u108A\u1031\u1005\u1010\u102E\u1031\u1010\u102C\u1039';
@@ -71,6 +73,69 @@ describe('names stored in Zawgyi, in Chromium', () => {
       await input.press('Enter');
       await expect.poll(() => app.songListNames(), { message: typed }).toEqual([ZAWGYI_NAME]);
       expect(await fontOf(nameOnRow(ZAWGYI_NAME))).toBe('Zawgyi-One');
+    }
+  });
+});
+
+/** A text from its code points in hex, so that Zawgyi stays legible where it cannot be drawn. */
+const cps = (hex: string): string => String.fromCodePoint(...hex.split(' ').map((c) => parseInt(c, 16)));
+
+const song = (song_id: number, name: string): SeedSong => ({
+  song_id,
+  name,
+  filename: `song-${song_id}.wav`,
+  category_id: 1,
+  grade_id: 1,
+  artist_id: 1,
+});
+
+// Two names in each encoding. The Zawgyi မင်္ဂလာ ကမ္ဘာ and ကလေး (in Unicode) are words the
+// encoding detector cannot place; the Zawgyi အမေ reads as Unicode as a whole, and its part ေမ,
+// like the part ေတ္တာ of the Unicode မေတ္တာ, reads as Zawgyi alone.
+const BLESSING = 'ကလေးတို့ ဘုရားရှိခိုး';
+const WORLD = cps('1019 1002 1064 101C 102C 20 1000 1019 107B 102C');
+const MOTHER = cps('1021 1031 1019');
+const METTA = 'မေတ္တာ';
+const NAMES = [BLESSING, WORLD, MOTHER, METTA];
+
+describe('search over names in both encodings, in Chromium', () => {
+  const served = serveSeededApp();
+  let context: BrowserContext;
+
+  afterAll(() => context?.close());
+
+  it('finds a name by its words typed in the other encoding, and by a part typed exactly as stored', async () => {
+    const { session } = served;
+    let page: Page;
+    ({ context, page } = await session.newPhone());
+    await seedLibrary(page, session.origin, {
+      songs: NAMES.map((name, i) => song(i + 1, name)),
+    });
+    await page.goto(`${session.origin}/songs/songs`);
+    const app = new AppScreens(page);
+    await expect.poll(() => app.songListNames()).toEqual(NAMES);
+
+    await app.shown.locator('ion-button.search-toggle').click();
+    const input = app.shown.locator('ion-searchbar input.searchbar-input');
+    const cases: [string, string, string[]][] = [
+      ['ကလေး in Zawgyi', cps('1000 1031 101C 1038'), [BLESSING]],
+      ['ရှိခိုး in Zawgyi, ha-htoe and I', cps('101B 103D 102D 1001 102D 102F 1038'), [BLESSING]],
+      ['ကမ္ဘာ in Unicode', 'ကမ္ဘာ', [WORLD]],
+      ['မင်္ဂလာ in Unicode', 'မင်္ဂလာ', [WORLD]],
+      ['ေမ as stored, also the Unicode word မေ', cps('1031 1019'), [MOTHER, METTA]],
+      ['ေတ္တာ as stored', cps('1031 1010 1039 1010 102C'), [METTA]],
+    ];
+    for (const [i, [what, typed, rows]] of cases.entries()) {
+      // The field emptied shows every name again: a state unlike the last results, so that the
+      // field has taken the last search's text before this one is typed.
+      if (i > 0) {
+        await input.fill('');
+        await input.press('Enter');
+        await expect.poll(() => app.songListNames(), { message: `emptied before ${what}` }).toEqual(NAMES);
+      }
+      await input.pressSequentially(typed);
+      await input.press('Enter');
+      await expect.poll(() => app.songListNames(), { message: what }).toEqual(rows);
     }
   });
 });

@@ -84,6 +84,18 @@ const SYLLABLES: [string, string][] = [
   ['အင်္ဂလိပ်', '1021 1002 1064 101C 102D 1015 1039'],
   ['သင်္ချိုင်း', '101E 1001 103A 108B 1033 1004 1039 1038'],
   ['ဝေ', '1031 1040'],
+  // Everyday spellings whose Zawgyi form could pass for Unicode at a glance.
+  ['ဘုရားရှိခိုး', '1018 102F 101B 102C 1038 101B 103D 102D 1001 102D 102F 1038'],
+  ['ရှိ', '101B 103D 102D'],
+  ['မရှိဘူး', '1019 101B 103D 102D 1018 1030 1038'],
+  ['ကလေး', '1000 1031 101C 1038'],
+  ['အပြာ', '1021 103B 1015 102C'],
+  ['မှု', '1019 103D 102F'],
+  ['နိုင်ငံ', '1014 102D 102F 1004 1039 1004 1036'],
+  ['ဝါ', '1040 102B'],
+  ['ဩ', '107E 101E'],
+  ['ဩဂုတ်', '107E 101E 1002 102F 1010 1039'],
+  ['ဪ', '1031 107E 101E 102C 1039'],
 ];
 
 // Latin letters, digits and punctuation pass as they are, Myanmar digits included.
@@ -116,10 +128,19 @@ describe('zawgyiToUnicode', () => {
 
   // Short words such as ကြဲ or သြား are spelt alike in both encodings; without a sign of which
   // it is, the text is left as typed.
-  it.each(['1000 103C 1032', '101E 103C 102C 1038', '101C 103D'])(
+  it.each(['1000 103C 1032', '101E 103C 102C 1038', '101C 103D', '1021 1031 1019'])(
     'leaves %s, which reads alike in both, as typed',
     (hex) => {
       expect(zawgyiToUnicode(cps(hex))).toBe(cps(hex));
+    },
+  );
+
+  // Each close to a sequence that only Zawgyi produces: a dot below before asat, medial YA after
+  // asat, on SA and on CA, WA before E and anusvara, kinzi, and the digit zero typed for WA.
+  it.each(['ပြည့်', 'ယောက်ျား', 'သျှင်', 'စျေး', 'ကျွေး', 'ရွံ့', 'အင်္ဂလိပ်', '\u1040ါဆိုလပြည့်'])(
+    'leaves the Unicode text %s, close to a Zawgyi sign, as it is',
+    (unicode) => {
+      expect(zawgyiToUnicode(unicode)).toBe(unicode);
     },
   );
 });

@@ -163,13 +163,18 @@ const LOOK_ALIKES = new Map([
   [0x1047, '\u101B'],
 ]);
 
-// Signs Zawgyi has no glyph for, or sequences it cannot hold: such a text is Unicode already.
-const UNICODE_SIGNS = /[\u103E\u103F\u1050-\u1059]|\u1031[\u102B\u102C\u1038]|[\u1004\u100A\u1014]\u103A/;
-// Sequences that Unicode's syllable order rules out and Zawgyi's visual order produces, in turn:
+// Signs Zawgyi has no glyph for, or sequences it cannot hold (its U+103A is medial YA, which never
+// follows a vowel or a tone): such a text is Unicode already.
+const UNICODE_SIGNS = /[\u103E\u103F\u1050-\u1059]|\u1031[\u102B\u102C\u1038]|[\u1004\u100A\u1014]\u103A|\u1037\u103A/;
+// Sequences that make no sense as Unicode Burmese and that Zawgyi's visual order produces, in turn:
 // glyphs of Zawgyi's own; E or medial RA with no consonant before it to belong to; a U+1039 that
 // stacks nothing, where a Unicode virama always stacks the next consonant on the one before it;
-// a vowel after U+103A, which ends a Unicode syllable but is Zawgyi's medial YA; and E, consonant,
-// U+103A, as E takes a final consonant only with AA.
+// a vowel after U+103A, which ends a Unicode syllable but is Zawgyi's medial YA; E, consonant,
+// U+103A, as E takes a final consonant only with AA; a visarga or a dot below straight after a
+// consonant, where Zawgyi's E went before it (after a medial it may be E typed before the medial); medial WA under I or U, which is Zawgyi's HA;
+// medial YA on a letter that never takes it, where Zawgyi's RA begins the next syllable; NGA
+// stacking a consonant, which Unicode writes as kinzi and Zawgyi as NGA with asat; and a vowel
+// on the digit zero or seven, typed for WA or RA.
 const ZAWGYI_SIGNS = new RegExp(
   [
     /[\u1033\u1034\u1060-\u1097\u105A]/,
@@ -179,6 +184,11 @@ const ZAWGYI_SIGNS = new RegExp(
     /(?:^|[^\u103A\u1000-\u1021])\u1039/,
     /\u103A[\u102B-\u1030\u1032\u1036\u103C\u103D]/,
     /\u1031[\u1000-\u1021]\u103A(?!\u1039)/,
+    /[\u1000-\u1021](?:\u1038|\u1037(?!\u103A))/,
+    /\u103D[\u102D-\u1030]/,
+    /[\u1004\u1006-\u1014\u101A\u101B\u101D\u101F-\u1021]\u103B/,
+    /\u1004\u1039/,
+    /[\u1040\u1047][\u102B-\u1030\u1032\u1036]/,
   ]
     .map((sign) => sign.source)
     .join('|'),
@@ -259,7 +269,7 @@ export function zawgyiToUnicode(text: string): string {
       parts.push(...marks);
       j++;
     }
-    out += assemble(fixLetterU(parts));
+    out += assemble(fixLetterO(fixLetterU(parts)));
     i = j;
   }
   return out;
@@ -280,6 +290,24 @@ function fixLetterU(parts: Part[]): Part[] {
   if (ii < 0) return parts;
   parts[base] = [Slot.Base, '\u1026'];
   return parts.filter((_, k) => k !== ii);
+}
+
+const O_BREAKERS = new Set([Slot.Kinzi, Slot.Stacked, Slot.MedialYa, Slot.MedialWa, Slot.MedialHa]);
+const AU_SIGNS = ['\u1031', '\u102C', '\u103A'];
+
+/**
+ * Zawgyi draws the letter O as medial RA about SA, and it is typed so; with E, AA and asat about
+ * it, it is the letter AU. SA takes no medial RA in Burmese, but with other medials it is no O.
+ */
+function fixLetterO(parts: Part[]): Part[] {
+  if (!parts.some(([slot, part]) => slot === Slot.Base && part === '\u101E')) return parts;
+  if (!parts.some(([slot]) => slot === Slot.MedialRa)) return parts;
+  if (parts.some(([slot]) => O_BREAKERS.has(slot))) return parts;
+  const signs = parts.filter(([slot]) => slot !== Slot.Base && slot !== Slot.MedialRa);
+  if (AU_SIGNS.every((sign) => signs.some(([, part]) => part === sign))) {
+    return [[Slot.Base, '\u102A'], ...signs.filter(([, part]) => !AU_SIGNS.includes(part))];
+  }
+  return [[Slot.Base, '\u1029'], ...signs];
 }
 
 /** Where each Unicode sign goes in its syllable. */

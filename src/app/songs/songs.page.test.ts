@@ -270,6 +270,9 @@ describe('SongsPage', () => {
         // ရွှေစေတီတော် as a Zawgyi keyboard stores it.
         { ...LIBRARY[0], song_id: 6, name: cps('1031 101B 108A 1031 1005 1010 102E 1031 1010 102C 1039') },
         { ...LIBRARY[0], song_id: 7, name: 'ဆရာ\u200Bသမား' },
+        // အမေ as a Zawgyi keyboard stores it, which reads as Unicode too.
+        { ...LIBRARY[1], song_id: 8, name: cps('1021 1031 1019') },
+        { ...LIBRARY[1], song_id: 9, name: 'ကလေးတို့ ဘုရားရှိခိုး' },
       ];
       const ids = (page: SongsPage) => page.searchedTrack.map((track) => track.song_id);
 
@@ -284,6 +287,9 @@ describe('SongsPage', () => {
         ['a word in two names', 'ဆရာ', [4, 7]],
         ['Latin in another case', 'metta', []],
         ['Latin in its case', 'Metta s', [2]],
+        ['a Zawgyi word the detector cannot place finds a Unicode name', cps('1000 1031 101C 1038'), [9]],
+        ['Zawgyi ha-htoe under I finds a Unicode name', cps('101B 103D 102D 1001 102D 102F 1038'), [9]],
+        ['a part of a name typed exactly as stored, read in another encoding than the name', cps('1031 1019'), [8]],
       ])('%s', async (_, query, found) => {
         const page = await open('songs', MIXED);
         page.searchSong(query);

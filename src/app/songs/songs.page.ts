@@ -186,7 +186,7 @@ export class SongsPage extends PlayerScreen {
     this.changeFontClass(text);
     if (text === '' && text === this.searchName) return;
     this.searchName = text;
-    this.searchedTrack = this.names.matching(this.playlist, text, this.search_input_class ?? 'unicode');
+    this.searchedTrack = this.names.matching(this.playlist, text);
     this.isSearch = true;
   }
 
