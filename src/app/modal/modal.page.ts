@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, Input, OnInit, inject } from '@angular/core';
+import { ChangeDetectionStrategy, ChangeDetectorRef, Component, Input, OnInit, inject } from '@angular/core';
 import { ModalController } from '@ionic/angular';
 
 import { Grade, SongLibrary } from '../library/song-library';
@@ -27,11 +27,12 @@ const ORDER_OPTIONS: readonly OrderOption[] = [
   templateUrl: 'modal.page.html',
   styleUrls: ['modal.page.scss'],
   standalone: false,
-  changeDetection: ChangeDetectionStrategy.Eager,
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class ModalPage implements OnInit {
   private readonly modalController = inject(ModalController);
   private readonly library = inject(SongLibrary);
+  private readonly changes = inject(ChangeDetectorRef);
 
   /** The grade chosen last, handed over by the opener; null while unset. */
   @Input() selectedGrade: number | null = null;
@@ -56,10 +57,12 @@ export class ModalPage implements OnInit {
   ionViewWillEnter(): void {
     const grades = this.library.grades();
     this.selectedSortBy ??= SORT_KEYS.asStored;
+    this.changes.markForCheck();
     grades.then(
       (stored) => {
         this.grades = [ALL_GRADES, ...stored];
         this.selectedGrade ??= 0;
+        this.changes.markForCheck();
       },
       (error) => console.log(error),
     );
