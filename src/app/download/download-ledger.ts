@@ -21,7 +21,7 @@ export class DownloadLedger {
   private readonly storedNow = new Subject<number>();
   /** File names given out, by song: the library learns of them only once a transfer ends. */
   private readonly fileNames = new Map<string, number>();
-  private downloads = 0;
+  private sinceAd = 0;
   private readingCount?: Promise<void>;
 
   /** Each `song_id` as its row is stored. */
@@ -29,7 +29,7 @@ export class DownloadLedger {
 
   /** Successful downloads since the last full-screen advertisement, on every screen of the run. */
   get count(): number {
-    return this.downloads;
+    return this.sinceAd;
   }
 
   /** Takes the song for one download: false while one runs for it or once it is stored. */
@@ -77,7 +77,7 @@ export class DownloadLedger {
   loadCount(): Promise<void> {
     this.readingCount ??= this.store.get<number | null>(DOWNLOAD_COUNT_KEY).then(
       (stored) => {
-        if (typeof stored === 'number' && Number.isFinite(stored)) this.downloads = stored;
+        if (typeof stored === 'number' && Number.isFinite(stored)) this.sinceAd = stored;
       },
       (error) => console.log(error),
     );
@@ -87,7 +87,7 @@ export class DownloadLedger {
   /** One more download, counted on the stored count once that is known. */
   async countDownload(): Promise<void> {
     await this.loadCount();
-    this.setCount(this.downloads + 1);
+    this.setCount(this.sinceAd + 1);
   }
 
   resetCount(): void {
@@ -95,7 +95,7 @@ export class DownloadLedger {
   }
 
   private setCount(value: number): void {
-    this.downloads = value;
+    this.sinceAd = value;
     this.store.set(DOWNLOAD_COUNT_KEY, value).catch((error) => console.log(error));
   }
 }
