@@ -4,9 +4,12 @@ import 'zone.js';
 
 import { Injector, NgZone } from '@angular/core';
 
+import { FirstRowsService } from '../../src/app/library/first-rows.service';
+import { SongLibrary } from '../../src/app/library/song-library';
 import { APP_PLATFORM } from '../../src/app/platform/app-platform/app-platform';
 import { AUDIO_PLAYER } from '../../src/app/platform/audio-player/audio-player';
 import { WebAudioPlayer } from '../../src/app/platform/audio-player/audio-player.web';
+import { DATA_FOLDER } from '../../src/app/platform/data-folder/data-folder';
 import { WebDataFolder } from '../../src/app/platform/data-folder/data-folder.web';
 import { KEY_VALUE_STORE } from '../../src/app/platform/key-value-store/key-value-store';
 import { WebKeyValueStore } from '../../src/app/platform/key-value-store/key-value-store.web';
@@ -29,6 +32,7 @@ interface CatalogueEntry {
   path: string;
 }
 
+const dataFolder = new WebDataFolder();
 const injector = Injector.create({
   providers: [
     { provide: NgZone, useValue: new NgZone({}) },
@@ -36,6 +40,9 @@ const injector = Injector.create({
     { provide: NOW_PLAYING, useValue: new WebNowPlaying() },
     { provide: SQLITE, useValue: new WebSqlite(loadSqlJsInBrowser, (name) => new OpfsDatabaseFile(name)) },
     { provide: SqliteService, useClass: SqliteService, deps: [] },
+    { provide: DATA_FOLDER, useValue: dataFolder },
+    { provide: FirstRowsService, useClass: FirstRowsService, deps: [] },
+    { provide: SongLibrary, useClass: SongLibrary, deps: [] },
     // The hand-off and the notices of the app are not what this page watches.
     { provide: KEY_VALUE_STORE, useValue: new WebKeyValueStore() },
     { provide: APP_PLATFORM, useValue: { onBackground: () => () => undefined } },
@@ -47,7 +54,6 @@ const injector = Injector.create({
   ],
 });
 const player = injector.get(TrackPlayer);
-const dataFolder = new WebDataFolder();
 
 Object.assign(window, {
   /** The catalogue's songs by file name, with the addresses the server gives. */

@@ -16,7 +16,7 @@ import { AudioService } from './services/audio.service';
 import { DownloadService } from './services/download.service';
 import { HelperService, ToastColor } from './services/helper.service';
 import { SqliteService } from './services/sqlite.service';
-import { FirstRowsService } from './songs/first-rows.service';
+import { FirstRowsService } from './library/first-rows.service';
 import { HAND_OFF_KEY } from './services/state-keys';
 
 interface MenuPage {

@@ -5,23 +5,20 @@ import { AlertController, IonicModule, LoadingController, RefresherCustomEvent, 
 import { EMPTY } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
-import { cfg } from '../config';
-import { AdService } from '../platform/ad-service/ad-service';
-import { FileTransfer, TransferProgress } from '../platform/file-transfer/file-transfer';
-import { JsonHttp } from '../platform/json-http/json-http';
 import { WebKeyValueStore } from '../platform/key-value-store/key-value-store.web';
 import { CatalogueEntry, DOWNLOAD_FAILED_NOTICE, DOWNLOADED_NOTICE } from '../services/download.service';
 import { OFFLINE_NOTICE } from '../services/helper.service';
 import { SongRow, SqliteService } from '../services/sqlite.service';
-import { KeptSqlite } from '../testing/kept-sqlite';
-import { MemoryDatabaseFile } from '../testing/memory-database-file';
-import { webSqliteOn } from '../platform/sqlite/sql-js-for-tests';
+import { ScriptedAds } from '../testing/scripted-ads';
 import { ScriptedAudioPlayer } from '../testing/scripted-audio-player';
+import { ScriptedFileTransfer } from '../testing/scripted-file-transfer';
+import { ScriptedJsonHttp } from '../testing/scripted-json-http';
 import { ScriptedOverlayController, settle } from '../testing/scripted-overlays';
+import { ScriptedSqlite } from '../testing/scripted-sqlite';
 import { DownloadPage, NO_NEW_SONGS } from './download.page';
 import { DownloadPageModule } from './download.module';
-import { GRADE_LIST_FILE, SONG_FILES_PATH } from '../content-paths.mjs';
-import { DOWNLOAD_COUNT_KEY, HAND_OFF_KEY, SEEDED_KEY } from '../services/state-keys';
+import { SONG_FILES_PATH } from '../content-paths.mjs';
+import { DOWNLOAD_COUNT_KEY, FIRST_ROWS_KEY, HAND_OFF_KEY, SEEDED_KEY } from '../services/state-keys';
 import { providePlatformForTests } from '../testing/platform-for-tests';
 import { ScriptedAppPlatform } from '../testing/scripted-app-platform';
 
@@ -35,77 +32,6 @@ class ReadRecordingStore extends WebKeyValueStore {
   override get<T>(key: string): Promise<T | undefined> {
     this.reads.push(key);
     return super.get<T>(key);
-  }
-}
-
-class ScriptedAds implements AdService {
-  failLoads = false;
-
-  async showBanner(): Promise<void> {}
-  async loadInterstitial(adId: string): Promise<void> {
-    events.push(adId === cfg.interstitialAdId ? 'load ad' : `load ${adId}`);
-    if (this.failLoads) throw new Error('no fill');
-  }
-  async showInterstitial(): Promise<void> {
-    events.push('show ad');
-  }
-}
-
-interface RunningTransfer {
-  report(progress: TransferProgress): void;
-  finish(stored: boolean): void;
-}
-
-/** Succeeds at once unless told to fail, or holds each transfer until the test finishes it. */
-class ScriptedTransfer implements FileTransfer {
-  failing = false;
-  holding = false;
-  readonly running: RunningTransfer[] = [];
-
-  async remove(folder: string, name: string): Promise<void> {
-    events.push(`remove ${folder}/${name}`);
-  }
-
-  download(_url: string, folder: string, name: string, onProgress?: (p: TransferProgress) => void): Promise<void> {
-    events.push(`fetch ${folder}/${name}`);
-    if (!this.holding) return this.failing ? Promise.reject(new Error('HTTP 404')) : Promise.resolve();
-    return new Promise((resolve, reject) =>
-      this.running.push({
-        report: (progress) => onProgress?.(progress),
-        finish: (stored) => (stored ? resolve() : reject(new Error('cut off'))),
-      }),
-    );
-  }
-
-  async clearUnfinished(): Promise<void> {}
-}
-
-/** Serves an empty grade list and a fresh copy of `catalogue`; with `holding`, each catalogue waits for `answer`. */
-class ScriptedServer implements JsonHttp {
-  catalogue: unknown = { songs: [] };
-  grades: unknown = { grades: [] };
-  /** The document whose request fails, as a server answering 500 or a page makes it. */
-  failing?: 'catalogue' | 'grades';
-  holding = false;
-  readonly urls: string[] = [];
-  private readonly held: (() => void)[] = [];
-
-  get<T>(url: string): Promise<T> {
-    this.urls.push(url);
-    const grades = url === `${cfg.apiUrl}${GRADE_LIST_FILE}`;
-    if (this.failing === (grades ? 'grades' : 'catalogue')) return Promise.reject(new Error('HTTP 500'));
-    if (grades) return Promise.resolve(this.grades as T);
-    const copy = () => JSON.parse(JSON.stringify(this.catalogue)) as T;
-    if (!this.holding) return Promise.resolve(copy());
-    return new Promise((resolve) => this.held.push(() => resolve(copy())));
-  }
-
-  get waiting(): number {
-    return this.held.length;
-  }
-
-  answer(index: number): void {
-    this.held[index]();
   }
 }
 
@@ -128,8 +54,8 @@ const SIX = ['a', 'b', 'c', 'd', 'e', 'f'].map((file, i) => entry(i + 1, file));
 
 describe('DownloadPage', () => {
   let network: { connectionType: string; firstReading: Promise<void>; reconnected: typeof EMPTY };
-  let server: ScriptedServer;
-  let transfer: ScriptedTransfer;
+  let server: ScriptedJsonHttp;
+  let transfer: ScriptedFileTransfer;
   let ads: ScriptedAds;
   let store: ReadRecordingStore;
   let toasts: ScriptedOverlayController;
@@ -137,7 +63,7 @@ describe('DownloadPage', () => {
   let platform: ScriptedAppPlatform;
   let audio: ScriptedAudioPlayer;
   let library: SqliteService;
-  let sqlite: KeptSqlite;
+  let sqlite: ScriptedSqlite;
   let fixture: ComponentFixture<DownloadPage>;
   let page: DownloadPage;
   let log: ReturnType<typeof vi.spyOn>;
@@ -146,15 +72,15 @@ describe('DownloadPage', () => {
     events = [];
     log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
     network = { connectionType: 'wifi', firstReading: Promise.resolve(), reconnected: EMPTY };
-    server = new ScriptedServer();
-    transfer = new ScriptedTransfer();
-    ads = new ScriptedAds();
+    server = new ScriptedJsonHttp();
+    transfer = new ScriptedFileTransfer(events);
+    ads = new ScriptedAds(events);
     store = new ReadRecordingStore(window.localStorage);
     toasts = new ScriptedOverlayController();
     loadings = new ScriptedOverlayController();
     platform = new ScriptedAppPlatform(true, 'android');
     audio = new ScriptedAudioPlayer();
-    sqlite = new KeptSqlite(webSqliteOn(new MemoryDatabaseFile()));
+    sqlite = new ScriptedSqlite();
     TestBed.configureTestingModule({
       imports: [NewSongsTestModule],
       providers: [
@@ -257,7 +183,12 @@ describe('DownloadPage', () => {
       const track = { name: 'ရွှေစေတီတော်', path: '/_data/songs/golden-pagoda.wav' };
       await store.set(HAND_OFF_KEY, { track, seek: 12, isPlaying: true, playlist: [track] });
       await open();
-      expect(store.reads).toEqual([DOWNLOAD_COUNT_KEY, HAND_OFF_KEY, SEEDED_KEY]);
+      // The library's kept first rows are looked at on their own time.
+      expect(store.reads.filter((key) => key !== FIRST_ROWS_KEY)).toEqual([
+        DOWNLOAD_COUNT_KEY,
+        HAND_OFF_KEY,
+        SEEDED_KEY,
+      ]);
       expect(audio.sources).toEqual([track.path]);
       expect(audio.latest.requests).toContain('position 12');
     });
@@ -417,7 +348,7 @@ describe('DownloadPage', () => {
       await open();
       const storedCounts: unknown[] = [];
       for (const step of taps) {
-        transfer.failing = step.startsWith('!');
+        transfer.failWith = step.startsWith('!') ? new Error('HTTP 404') : undefined;
         await tap(step.replace('!', ''));
         storedCounts.push(await store.get(DOWNLOAD_COUNT_KEY));
       }
@@ -450,7 +381,7 @@ describe('DownloadPage', () => {
       await open();
       for (const file of ['a', 'b', 'c']) await tap(file);
       leave();
-      events = [];
+      events.length = 0;
       await open();
       expect(page.downloadCount).toBe(3);
       expect(names()).toEqual(['name d', 'name e', 'name f']);
@@ -464,10 +395,10 @@ describe('DownloadPage', () => {
   describe('downloads', () => {
     it('a failed transfer: the failure notice, the entry stays, no row; a second tap fetches it', async () => {
       await open();
-      transfer.failing = true;
+      transfer.failWith = new Error('HTTP 404');
       await tap('b');
       expect([names().length, await rows()]).toEqual([6, []]);
-      transfer.failing = false;
+      transfer.failWith = undefined;
       await tap('b');
       await settle();
       expect(notices()).toEqual([DOWNLOAD_FAILED_NOTICE, DOWNLOADED_NOTICE]);
@@ -601,7 +532,7 @@ describe('DownloadPage', () => {
       await vi.waitFor(() => expect(transfer.running).toHaveLength(1));
       leave();
 
-      server.holding = true;
+      server.holding = 'catalogue';
       fixture = TestBed.createComponent(DownloadPage);
       page = fixture.componentInstance;
       await page.ionViewDidEnter();
@@ -620,7 +551,7 @@ describe('DownloadPage', () => {
       ['the earlier load answers first', [0, 1]],
     ])('two quick pulls list each entry once: %s', async (_, order) => {
       await open();
-      server.holding = true;
+      server.holding = 'catalogue';
       const completes = [pull(), pull()];
       expect(completes.map((complete) => complete.mock.calls.length)).toEqual([1, 1]);
       fixture.detectChanges();
@@ -641,7 +572,7 @@ describe('DownloadPage', () => {
       transfer.holding = true;
       const downloading = tap('a');
       await vi.waitFor(() => expect(transfer.running).toHaveLength(1));
-      server.holding = true;
+      server.holding = 'catalogue';
       pull();
       await vi.waitFor(() => expect(server.waiting).toBe(1));
       for (const step of order) {

@@ -1,4 +1,4 @@
-import { SortKey } from './sort-key';
+import { SortKey } from '../library/sort-key';
 
 export interface FilterProps {
   /** 0 for all grades; null when no grade was chosen. */

@@ -7,48 +7,17 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vite
 
 import { BACK_KEY } from '../platform/back-key/back-key';
 import { WebBackKey } from '../platform/back-key/back-key.web';
-import { SQLITE, Sqlite, SqliteDatabase, SqliteOpenOptions } from '../platform/sqlite/sqlite';
+import { Sqlite } from '../platform/sqlite/sqlite';
 import { SqliteService } from '../services/sqlite.service';
 import { defineIonicElements, ionicRootProviders } from '../testing/ionic-elements-in-jsdom';
 import { MemoryDatabaseFile } from '../testing/memory-database-file';
+import { ScriptedModalController } from '../testing/scripted-modal-controller';
+import { ScriptedSqlite } from '../testing/scripted-sqlite';
 import { webSqliteOn } from '../platform/sqlite/sql-js-for-tests';
 import { FilterChoice } from './filter-choice';
 import { ModalPage } from './modal.page';
 import { ModalPageModule } from './modal.module';
 import { providePlatformForTests } from '../testing/platform-for-tests';
-
-/** Stands in for Ionic's controller: records what the dialog closes with. */
-class ScriptedModalController {
-  readonly closedWith: unknown[] = [];
-  async dismiss(data?: unknown): Promise<boolean> {
-    this.closedWith.push(data);
-    return true;
-  }
-}
-
-/** Holds every query back until released, so a test can act before the grade rows arrive. */
-class HeldQueries implements Sqlite {
-  private release!: () => void;
-  private readonly gate = new Promise<void>((resolve) => (this.release = resolve));
-
-  constructor(private readonly inner: Sqlite) {}
-
-  async open(options: SqliteOpenOptions): Promise<SqliteDatabase> {
-    const database = await this.inner.open(options);
-    return {
-      query: async (statement) => {
-        await this.gate;
-        return database.query(statement);
-      },
-      run: (statement) => database.run(statement),
-      runAll: (statements) => database.runAll(statements),
-    };
-  }
-
-  letRowsArrive(): void {
-    this.release();
-  }
-}
 
 const FAILING_SQLITE: Sqlite = { open: () => Promise.reject(new Error('no library')) };
 
@@ -222,8 +191,9 @@ describe('ModalPage', () => {
   ])(
     'before the rows arrive, with %s: no grade row, and the filter button hands back grade_id %s',
     async (_, gradeId, inputs) => {
-      const held = new HeldQueries(webSqliteOn(new MemoryDatabaseFile()));
+      const held = new ScriptedSqlite();
       await libraryWith(GRADES, held);
+      held.reads.hold();
       const fixture = openDialog(inputs);
       expect(picker(fixture)).toBeNull();
       await vi.waitFor(() => expect(markedOrder(fixture)).toEqual(['id:ASC']));
@@ -232,7 +202,7 @@ describe('ModalPage', () => {
         { dismissed: true, state: 'submit', componentProps: { grade_id: gradeId, sort_by: 'id:ASC' } },
       ]);
 
-      held.letRowsArrive();
+      held.reads.letThrough();
       await gradesArrived(fixture);
     },
   );
@@ -309,11 +279,7 @@ describe('ModalPage presented through Ionic', () => {
     log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
     TestBed.configureTestingModule({
       imports: [DialogTestModule],
-      providers: [
-        ...ionicRootProviders(),
-        { provide: SQLITE, useValue: webSqliteOn(new MemoryDatabaseFile()) },
-        { provide: BACK_KEY, useClass: WebBackKey },
-      ],
+      providers: [...ionicRootProviders(), providePlatformForTests(), { provide: BACK_KEY, useClass: WebBackKey }],
     });
     const library = TestBed.inject(SqliteService);
     await library.createDatabase();

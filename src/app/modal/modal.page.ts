@@ -1,11 +1,9 @@
-import { ChangeDetectionStrategy, Component, Input, OnInit, inject } from '@angular/core';
+import { ChangeDetectionStrategy, ChangeDetectorRef, Component, Input, OnInit, inject } from '@angular/core';
 import { ModalController } from '@ionic/angular';
 
-import { GradeRow, SqliteService } from '../services/sqlite.service';
+import { Grade, SongLibrary } from '../library/song-library';
+import { SORT_KEYS, SortKey } from '../library/sort-key';
 import { FilterChoice } from './filter-choice';
-import { SortKey } from './sort-key';
-
-type GradeEntry = Pick<GradeRow, 'grade_id' | 'name'>;
 
 interface OrderOption {
   label: string;
@@ -13,14 +11,14 @@ interface OrderOption {
 }
 
 /** Lives only in the dialog: the grade table never holds it. */
-const ALL_GRADES: GradeEntry = { grade_id: 0, name: 'အတန်းအားလုံး' };
+const ALL_GRADES: Grade = { grade_id: 0, name: 'အတန်းအားလုံး' };
 
 const ORDER_OPTIONS: readonly OrderOption[] = [
-  { label: 'မူလအတိုင်း', sortKey: 'id:ASC' },
-  { label: 'တေးအမည် (ငယ်စဉ်ကြီးလိုက်)', sortKey: 'name:ASC' },
-  { label: 'တေးအမည် (ကြီးစဉ်ငယ်လိုက်)', sortKey: 'name:DESC' },
-  { label: 'နားထောင်မှု (အနည်းဆုံး)', sortKey: 'play_count:ASC' },
-  { label: 'နားထောင်မှု (အများဆုံး)', sortKey: 'play_count:DESC' },
+  { label: 'မူလအတိုင်း', sortKey: SORT_KEYS.asStored },
+  { label: 'တေးအမည် (ငယ်စဉ်ကြီးလိုက်)', sortKey: SORT_KEYS.nameAscending },
+  { label: 'တေးအမည် (ကြီးစဉ်ငယ်လိုက်)', sortKey: SORT_KEYS.nameDescending },
+  { label: 'နားထောင်မှု (အနည်းဆုံး)', sortKey: SORT_KEYS.leastHeard },
+  { label: 'နားထောင်မှု (အများဆုံး)', sortKey: SORT_KEYS.mostHeard },
 ];
 
 /** The filter dialog: one grade, or all, and one of five orders. */
@@ -29,11 +27,12 @@ const ORDER_OPTIONS: readonly OrderOption[] = [
   templateUrl: 'modal.page.html',
   styleUrls: ['modal.page.scss'],
   standalone: false,
-  changeDetection: ChangeDetectionStrategy.Eager,
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class ModalPage implements OnInit {
   private readonly modalController = inject(ModalController);
-  private readonly sqlite = inject(SqliteService);
+  private readonly library = inject(SongLibrary);
+  private readonly changes = inject(ChangeDetectorRef);
 
   /** The grade chosen last, handed over by the opener; null while unset. */
   @Input() selectedGrade: number | null = null;
@@ -42,7 +41,7 @@ export class ModalPage implements OnInit {
 
   // Its trailing space belongs to the text; a template would lose it when formatted.
   protected readonly byGradeHeading = 'အတန်း အလိုက် ';
-  protected grades: GradeEntry[] = [];
+  protected grades: Grade[] = [];
   protected readonly orderOptions = ORDER_OPTIONS;
 
   protected get nothingChosen(): boolean {
@@ -56,12 +55,14 @@ export class ModalPage implements OnInit {
   }
 
   ionViewWillEnter(): void {
-    const gradeRows = this.sqlite.list<GradeRow>('grade');
-    this.selectedSortBy ??= 'id:ASC';
-    gradeRows.then(
-      ({ rows }) => {
-        this.grades = [ALL_GRADES, ...rows.map(({ grade_id, name }) => ({ grade_id, name }))];
+    const grades = this.library.grades();
+    this.selectedSortBy ??= SORT_KEYS.asStored;
+    this.changes.markForCheck();
+    grades.then(
+      (stored) => {
+        this.grades = [ALL_GRADES, ...stored];
         this.selectedGrade ??= 0;
+        this.changes.markForCheck();
       },
       (error) => console.log(error),
     );

@@ -2,7 +2,7 @@ import { Injectable, InjectionToken, NgZone, OnDestroy, Provider, inject } from 
 
 import { AUDIO_PLAYER, Sound } from '../platform/audio-player/audio-player';
 import { NOW_PLAYING, NowPlayingControls } from '../platform/now-playing/now-playing';
-import { SqliteService } from '../services/sqlite.service';
+import { SongLibrary } from '../library/song-library';
 import { HandOffRecord } from './hand-off-record';
 import { PLAYBACK_FAILURE_NOTICE } from './playback-failure-notice';
 import { PlaybackHandOff } from './playback-hand-off';
@@ -33,7 +33,7 @@ const REFRESH_MS = 1000;
 @Injectable()
 export class TrackPlayer implements OnDestroy {
   private readonly audio = inject(AUDIO_PLAYER);
-  private readonly sqlite = inject(SqliteService);
+  private readonly library = inject(SongLibrary);
   private readonly nowPlaying = inject(NOW_PLAYING);
   private readonly zone = inject(NgZone);
   private readonly options = inject(TRACK_PLAYER_OPTIONS);
@@ -228,11 +228,8 @@ export class TrackPlayer implements OnDestroy {
   }
 
   private countListen(track: Track): void {
-    track.play_count = (track.play_count ?? 0) + 1;
-    // The new value, not an increment, and nobody waits for it.
-    this.sqlite
-      .updateAll('song', { field: 'play_count', value: track.play_count }, { field: 'song_id', value: track.song_id })
-      .catch((error) => console.log(error));
+    // Nobody waits for it.
+    this.library.countListen(track).catch((error) => console.log(error));
   }
 
   /** The first Track with the active track's `path`; -1 when there is none. */

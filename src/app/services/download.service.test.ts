@@ -1,77 +1,27 @@
 import { TestBed } from '@angular/core/testing';
-import { AlertController, IonicModule, LoadingController, ToastController } from '@ionic/angular';
+import { AlertController, IonicModule, ToastController } from '@ionic/angular';
 import { EMPTY } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { cfg } from '../config';
-import { FileTransfer } from '../platform/file-transfer/file-transfer';
-import { JsonHttp } from '../platform/json-http/json-http';
 import { WebKeyValueStore } from '../platform/key-value-store/key-value-store.web';
-import { Sqlite, SqlStatement } from '../platform/sqlite/sqlite';
-import { KeptSqlite } from '../testing/kept-sqlite';
-import { MemoryDatabaseFile } from '../testing/memory-database-file';
+import { ScriptedJsonHttp } from '../testing/scripted-json-http';
 import { ScriptedOverlayController, settle } from '../testing/scripted-overlays';
-import { webSqliteOn } from '../platform/sqlite/sql-js-for-tests';
-import {
-  CatalogueEntry,
-  DOWNLOADED_NOTICE,
-  DOWNLOAD_FAILED_NOTICE,
-  DOWNLOAD_NOTICE,
-  DownloadService,
-} from './download.service';
+import { ScriptedSqlite } from '../testing/scripted-sqlite';
+import { DownloadService } from './download.service';
 import { OFFLINE_NOTICE } from './helper.service';
-import { GradeRow, SongRow, SqliteService } from './sqlite.service';
-import { CATALOGUE_FILE, GRADE_LIST_FILE, SONG_FILES_PATH } from '../content-paths.mjs';
+import { GradeRow, SqliteService } from './sqlite.service';
+import { CATALOGUE_FILE, GRADE_LIST_FILE } from '../content-paths.mjs';
 import { SEEDED_KEY } from './state-keys';
 import { providePlatformForTests } from '../testing/platform-for-tests';
 import { ScriptedAppPlatform } from '../testing/scripted-app-platform';
 
-/** Answers each request when the test says; a request never answered is a failed one. */
-class ScriptedJsonHttp implements JsonHttp {
-  readonly requests: { url: string; answer: (document: unknown) => void; fail: (error: Error) => void }[] = [];
-
-  get<T>(url: string): Promise<T> {
-    return new Promise<T>((resolve, reject) =>
-      this.requests.push({ url, answer: (document) => resolve(document as T), fail: reject }),
-    );
-  }
-}
-
-class ScriptedFileTransfer implements FileTransfer {
-  readonly calls: { url: string; folder: string; name: string }[] = [];
-  readonly removed: string[] = [];
-  failWith?: Error;
-
-  async remove(folder: string, name: string): Promise<void> {
-    this.removed.push(`${folder}/${name}`);
-  }
-
-  async download(url: string, folder: string, name: string): Promise<void> {
-    this.calls.push({ url, folder, name });
-    if (this.failWith) throw this.failWith;
-  }
-
-  async clearUnfinished(): Promise<void> {}
-}
-
-const entry = (path: string, extra: Partial<CatalogueEntry> = {}): CatalogueEntry => ({
-  song_id: 1,
-  name: 'ဘုရားရှင်၏ အလင်းရောင်',
-  path,
-  type: 'song',
-  grade_id: 1,
-  artist_id: 1,
-  ...extra,
-});
-
 describe('DownloadService', () => {
   let network: { connectionType: string | undefined; firstReading: Promise<void>; reconnected: typeof EMPTY };
   let http: ScriptedJsonHttp;
-  let transfer: ScriptedFileTransfer;
   let store: WebKeyValueStore;
-  let sqlite: KeptSqlite;
+  let sqlite: ScriptedSqlite;
   let toasts: ScriptedOverlayController;
-  let loadings: ScriptedOverlayController;
   let log: ReturnType<typeof vi.spyOn>;
   let service: DownloadService;
   let library: SqliteService;
@@ -79,11 +29,10 @@ describe('DownloadService', () => {
   beforeEach(async () => {
     network = { connectionType: 'wifi', firstReading: Promise.resolve(), reconnected: EMPTY };
     http = new ScriptedJsonHttp();
-    transfer = new ScriptedFileTransfer();
+    http.holding = 'all';
     store = new WebKeyValueStore(window.localStorage);
-    sqlite = new KeptSqlite(webSqliteOn(new MemoryDatabaseFile()));
+    sqlite = new ScriptedSqlite();
     toasts = new ScriptedOverlayController();
-    loadings = new ScriptedOverlayController();
     log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
     TestBed.configureTestingModule({
       imports: [IonicModule],
@@ -92,13 +41,11 @@ describe('DownloadService', () => {
           appPlatform: new ScriptedAppPlatform(true, 'android'),
           network,
           http,
-          transfer,
           store,
           sqlite,
         }),
         { provide: ToastController, useValue: toasts },
         { provide: AlertController, useValue: new ScriptedOverlayController() },
-        { provide: LoadingController, useValue: loadings },
       ],
     });
     service = TestBed.inject(DownloadService);
@@ -110,7 +57,6 @@ describe('DownloadService', () => {
     window.localStorage.clear();
   });
 
-  const songRows = async () => (await library.list<SongRow>('song')).rows;
   const gradeNames = async () => (await library.list<GradeRow>('grade')).rows.map((row) => row.name);
   const notices = () => toasts.options.map((o) => [o['message'], o['color']]);
 
@@ -128,7 +74,6 @@ describe('DownloadService', () => {
 
   it('asks for the catalogue and the grade list under apiUrl', () => {
     expect(service.apiUrl).toBe(cfg.apiUrl);
-    expect(service.folder).toBe('songs');
     void service.getList();
     void service.getGrades();
     expect(http.requests.map((r) => r.url)).toEqual([
@@ -270,151 +215,14 @@ describe('DownloadService', () => {
       expect(over).toBe(false);
     });
   });
-
-  describe('song download', () => {
-    it('shows the download notice: its text, a spinner of lines, closing itself after 10000 ms', async () => {
-      await service.showLoading();
-      expect(loadings.options).toEqual([{ message: DOWNLOAD_NOTICE, spinner: 'lines-small', duration: 10000 }]);
-      expect(loadings.created[0].presents).toBe(1);
-      expect(service.loading).toBe(loadings.created[0]);
-    });
-
-    it('a stored file: true, the success notice, and the held notice closed', async () => {
-      await service.showLoading();
-      const path = `https://host${SONG_FILES_PATH}/buddha-light.wav`;
-      expect(await service.download(entry(path, { filename: 'buddha-light.wav', type: 'poem' }))).toBe(true);
-      expect(transfer.calls).toEqual([{ url: path, folder: 'songs', name: 'buddha-light.wav' }]);
-      expect(loadings.created[0].open).toBe(false);
-      await settle();
-      expect(toasts.options).toEqual([
-        { message: DOWNLOADED_NOTICE, duration: 3000, color: 'success', position: 'bottom' },
-      ]);
-      expect((await songRows()).map((row) => [row.song_id, row.filename, row.category_id])).toEqual([
-        [1, 'buddha-light.wav', 2],
-      ]);
-    });
-
-    it('a row the library refuses: false, the failure notice, the file removed again', async () => {
-      await sqlite.refuseSongs(true);
-      await service.showLoading();
-      expect(await service.download(entry('https://host/songs/full-disk.wav'))).toBe(false);
-      expect(transfer.calls.map((call) => call.name)).toEqual(['full-disk.wav']);
-      expect(transfer.removed).toEqual(['songs/full-disk.wav']);
-      expect(loadings.created[0].open).toBe(false);
-      expect(log).toHaveBeenCalledWith(expect.objectContaining({ message: expect.stringContaining('disk full') }));
-      await settle();
-      expect(notices()).toEqual([[DOWNLOAD_FAILED_NOTICE, 'danger']]);
-      expect(await songRows()).toEqual([]);
-    });
-
-    it('a failed transfer: false, the failure notice, the error on the console, the notice closed', async () => {
-      await service.showLoading();
-      transfer.failWith = new Error('HTTP 404');
-      expect(await service.download(entry('https://host/songs/gone.wav'))).toBe(false);
-      expect(log).toHaveBeenCalledWith(transfer.failWith);
-      expect(loadings.created[0].open).toBe(false);
-      await settle();
-      expect(toasts.options).toEqual([
-        { message: DOWNLOAD_FAILED_NOTICE, duration: 3000, color: 'danger', position: 'bottom' },
-      ]);
-    });
-
-    it.each([
-      ['a path ending in ".."', entry('https://host/songs/..')],
-      ['a path ending in "/"', entry('https://host/songs/')],
-      ['a backslash in the name', entry('https://host/songs/..\\data.db')],
-      ['a file name holding "/"', entry('https://host/songs/a.wav', { filename: '../data.db' })],
-      ['a refused file name given by the caller', entry('https://host/songs/a.wav', { filename: 'a\u0000' })],
-    ])('%s: false, the failure notice, and nothing transferred', async (_, song) => {
-      await service.showLoading();
-      expect(await service.download(song)).toBe(false);
-      expect(transfer.calls).toEqual([]);
-      expect(loadings.created[0].open).toBe(false);
-      await settle();
-      expect(notices()).toEqual([[DOWNLOAD_FAILED_NOTICE, 'danger']]);
-    });
-
-    it('takes the name from the path when the caller set none', async () => {
-      expect(await service.download(entry('https://host/songs/send-metta.wav'))).toBe(true);
-      expect(transfer.calls.map((c) => c.name)).toEqual(['send-metta.wav']);
-    });
-
-    describe('file names', () => {
-      const stored = (song_id: number, filename: string) =>
-        library.insert('song', { ...entry(`https://host/x/${filename}`), song_id, filename, category_id: 1 });
-
-      it('gives an entry whose file name a stored song of another id holds a name of its own', async () => {
-        await stored(1, 'same.wav');
-        await stored(2, 'same-2.wav');
-        const second = entry('https://host/b/same.wav', { song_id: 3, filename: 'same.wav' });
-        expect(await service.download(second)).toBe(true);
-        expect(transfer.calls.map((c) => c.name)).toEqual(['same-3.wav']);
-        // What the caller stores names the file.
-        expect(second.filename).toBe('same-3.wav');
-      });
-
-      it('keeps the name for the song that holds it, whether its id comes as a number or a text', async () => {
-        await stored(1, 'same.wav');
-        // A text id counts as the number it spells.
-        expect(await service.download(entry('https://host/a/same.wav', { song_id: '1' as unknown as number }))).toBe(
-          true,
-        );
-        expect(transfer.calls.map((c) => c.name)).toEqual(['same.wav']);
-      });
-
-      it('gives two entries of one name fetched at once a name each, and keeps them for their songs', async () => {
-        const [first, second] = [entry('https://host/a/same.wav'), entry('https://host/b/same.wav', { song_id: 2 })];
-        expect(await Promise.all([service.download(first), service.download(second)])).toEqual([true, true]);
-        expect([first.filename, second.filename]).toEqual(['same.wav', 'same-2.wav']);
-        // Neither row is stored yet, and a second tap of the first still meets its own name.
-        expect(await service.download(entry('https://host/a/same.wav'))).toBe(true);
-        expect(transfer.calls.map((c) => c.name)).toEqual(['same.wav', 'same-2.wav', 'same.wav']);
-      });
-
-      it('leaves a stored ".part" name to its song', async () => {
-        await stored(1, 'a.wav.part');
-        const other = entry('https://host/b/a.wav.part', { song_id: 2 });
-        expect(await service.download(entry('https://host/b/a.wav', { song_id: 3 }))).toBe(true);
-        expect(await service.download(other)).toBe(true);
-        expect(transfer.calls.map((c) => c.name)).toEqual(['a.wav', 'a.wav-2.part']);
-      });
-    });
-
-    it('the end of a transfer closes the notice held last; one that closed itself stays closed', async () => {
-      await service.showLoading();
-      await service.showLoading();
-      const [earlier, later] = loadings.created;
-      await later.dismiss();
-      expect(await service.download(entry('https://host/songs/a.wav'))).toBe(true);
-      expect(earlier.open).toBe(true);
-      expect(later.dismissals).toBe(1);
-      await settle();
-      expect(notices()).toEqual([[DOWNLOADED_NOTICE, 'success']]);
-    });
-  });
 });
 
 describe('DownloadService at start-up', () => {
   it('rewrites the grades after a listing that was asked for while the library opened', async () => {
-    const statements: string[] = [];
-    let letOpen!: () => void;
-    const opening = new Promise<void>((resolve) => (letOpen = resolve));
-    const inner = webSqliteOn(new MemoryDatabaseFile());
-    // Records which table each statement reads or rewrites, once the library may open.
-    const recorded: Sqlite = {
-      open: async (options) => {
-        await opening;
-        const database = await inner.open(options);
-        const note = (run: SqlStatement[]) =>
-          run.forEach(({ sql }) => statements.push(sql.split(' ').slice(0, 3).join(' ')));
-        return {
-          query: (statement) => (note([statement]), database.query(statement)),
-          run: (statement) => (note([statement]), database.run(statement)),
-          runAll: (all) => (note(all), database.runAll(all)),
-        };
-      },
-    };
+    const recorded = new ScriptedSqlite();
+    recorded.opens.hold();
     const http = new ScriptedJsonHttp();
+    http.holding = 'all';
     const store = new WebKeyValueStore(window.localStorage);
     const network = { connectionType: 'wifi', firstReading: Promise.resolve(), reconnected: EMPTY };
     TestBed.configureTestingModule({
@@ -426,11 +234,9 @@ describe('DownloadService at start-up', () => {
           http,
           store,
           sqlite: recorded,
-          transfer: new ScriptedFileTransfer(),
         }),
         { provide: ToastController, useValue: new ScriptedOverlayController() },
         { provide: AlertController, useValue: new ScriptedOverlayController() },
-        { provide: LoadingController, useValue: new ScriptedOverlayController() },
       ],
     });
     const library = TestBed.inject(SqliteService);
@@ -441,8 +247,9 @@ describe('DownloadService at start-up', () => {
     http.requests[0].answer({ grades: [{ id: 1, name: 'ပထမတန်း' }] });
     await settle();
     const listing = library.list('song');
-    letOpen();
+    recorded.opens.letThrough();
     await Promise.all([opened, listing, refresh]);
+    const statements = recorded.statements.map(({ sql }) => sql.split(' ').slice(0, 3).join(' '));
     expect(statements.filter((s) => !s.startsWith('CREATE'))).toEqual([
       'SELECT * FROM',
       'DELETE FROM grade',

@@ -1,14 +1,28 @@
 import { TestBed } from '@angular/core/testing';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 
-import { EncodingName, FontDetectService, RuleCounts } from './font-detect.service';
+import { EncodingName, FontDetectService } from './font-detect.service';
 
 const detector = new FontDetectService();
 
-/** Full per-rule count lists from the rules that should match; every other rule must count 0. */
-function counts(unicode: Record<number, number>, zawgyi: Record<number, number> = {}): RuleCounts {
-  const fill = (size: number, hits: Record<number, number>) => Array.from({ length: size }, (_, i) => hits[i + 1] ?? 0);
-  return { unicode: fill(11, unicode), zawgyi: fill(17, zawgyi) };
+/** A tie answers the default, whichever it is. */
+const tied = (text: string) =>
+  detector.fontDetect(text, 'unicode') === 'unicode' && detector.fontDetect(text, 'zawgyi') === 'zawgyi';
+
+/**
+ * How many more Unicode rule matches than Zawgyi ones `text` has, read off the verdicts alone:
+ * the number of single matches of the other side that makes a tie. They go after the text,
+ * behind a Myanmar digit that no rule takes in, or before it when the text ends in U+1039, a
+ * space or U+200B: then its end is what is being tested.
+ */
+function lead(text: string): number {
+  for (let lead = -6; lead <= 6; lead++) {
+    // U+1064 is Zawgyi rule 11 alone, U+103E Unicode rule 1 alone.
+    const pads = (lead > 0 ? '\u1064' : '\u103E').repeat(Math.abs(lead));
+    const padded = /[\u1039\s\u200B\uFEFF]$/u.test(text) ? `${pads}\u1041${text}` : `${text}\u1041${pads}`;
+    if (tied(padded)) return lead;
+  }
+  throw new Error(`No tie within six matches for ${JSON.stringify(text)}`);
 }
 
 afterEach(() => vi.restoreAllMocks());
@@ -98,78 +112,79 @@ describe('fontDetect', () => {
   });
 });
 
-describe('rule counts', () => {
-  it.each<[string, string, RuleCounts]>([
-    ['U1', '\u103E', counts({ 1: 1 })],
-    ['U2', '\u103F', counts({ 2: 1 })],
-    ['U3', '\u100A\u103A', counts({ 3: 1 })],
-    ['U4', '\u1014\u103A', counts({ 4: 1 })],
-    ['U5', '\u1004\u103A', counts({ 5: 1 })],
-    ['U6', '\u1031\u1038', counts({ 6: 1 })],
-    ['U7', '\u1031\u102C', counts({ 7: 1 })],
-    ['U8', '\u103A\u1038', counts({ 8: 1 })],
-    ['U9', '\u1035', counts({ 9: 1 })],
-    ['U10 low end', '\u1050', counts({ 10: 1 })],
-    ['U10 high end', '\u1059', counts({ 10: 1 })],
-    ['U10 below the range', '\u104F', counts({})],
-    ['U10 above the range', '\u105A', counts({})],
-    ['U10 each character', '\u1050\u1051\u1059', counts({ 10: 3 })],
-    ['U11 with medial ra', '\u1000\u103C', counts({ 11: 1 })],
-    ['U11 with the last consonant', '\u1021\u1031', counts({ 11: 1 })],
-    ['U11 U+1022 is no consonant', '\u1022\u1031', counts({})],
-    ['Z1', '\u102C\u1039\u1041', counts({}, { 1: 1 })],
-    ['Z2', '\u103A\u102C', counts({}, { 2: 1 })],
-    ['Z3', '\u1041 \u1031\u1000', counts({}, { 3: 1 })],
-    ['Z3 medial ra', '\u1041 \u103B\u1000', counts({}, { 3: 1 })],
-    ['Z3 first Shan sign', '\u1041 \u107E\u1000', counts({}, { 3: 1 })],
-    ['Z3 last Shan sign', '\u1041 \u1084\u1021', counts({}, { 3: 1 })],
-    ['Z3 U+107D is outside', '\u1041 \u107D\u1000', counts({})],
-    ['Z3 U+1085 is outside', '\u1041 \u1085\u1000', counts({})],
-    ['Z3 counts each match', '\u1041 \u1031\u1000 \u1031\u1000', counts({}, { 3: 2 })],
-    ['Z4', '\u1031\u1000', counts({}, { 4: 1 })],
-    ['Z4 medial ra', '\u103B\u1000', counts({}, { 4: 1 })],
-    ['Z4 Shan sign and last consonant', '\u107E\u1021', counts({}, { 4: 1 })],
-    ['Z4 only at the start', '\u1041\u1031\u1000', counts({})],
-    ['Z5', '\u1000\u1039\u1041', counts({}, { 5: 1 })],
-    ['Z5 a line feed as the third character', '\u1000\u1039\n\u1041', counts({}, { 5: 1, 12: 1 })],
-    ['Z5 a character beyond the BMP', '\u1000\u1039\u{1F600}', counts({}, { 5: 1 })],
-    ['Z5 U+1022 is no consonant', '\u1000\u1039\u1022', counts({}, { 5: 1 })],
-    ['Z6', '\u1025\u1039\u1041', counts({}, { 6: 1 })],
-    ['Z7', '\u1039\u1038', counts({}, { 7: 1 })],
-    ['Z8', '\u102B\u103B\u1000', counts({}, { 8: 1 })],
-    ['Z8 with U+1031 first', '\u1031\u107E\u1000', counts({}, { 8: 1 })],
-    ['Z8 with U+1038 first', '\u1041\u1038\u1084\u1021', counts({}, { 8: 1 })],
-    ['Z8 with U+103A first', '\u103A\u103B\u1000', counts({}, { 8: 1 })],
-    ['Z9', '\u1036\u102F', counts({}, { 9: 1 })],
-    ['Z10 (Z5 too)', '\u1000\u1039\u1031', counts({}, { 5: 1, 10: 1 })],
-    ['Z11', '\u1064', counts({}, { 11: 1 })],
-    ['Z12', '\u1039 \u1041', counts({}, { 12: 1 })],
-    ['Z13', '\u102C\u1031', counts({}, { 13: 1 })],
-    ['Z14', '\u102B\u1031\u1000', counts({}, { 14: 1 })],
-    ['Z14 with U+1030 first', '\u1041\u1030\u1031\u1021', counts({}, { 14: 1 })],
-    ['Z14 not with U+1031 first', '\u1041\u1031\u1031\u1000', counts({}, { 15: 1 })],
-    ['Z15', '\u1031\u1031', counts({}, { 15: 1 })],
-    ['Z15 three in a row', '\u1031\u1031\u1031', counts({}, { 15: 1 })],
-    ['Z15 four in a row', '\u1031\u1031\u1031\u1031', counts({}, { 15: 2 })],
-    ['Z16', '\u102F\u102D', counts({}, { 16: 1 })],
-    ['Z17', '\u1041\u1039', counts({}, { 17: 1 })],
-    ['Z17 not before a line break', '\u1041\u1039\n\u1041', counts({}, { 12: 1 })],
-    ['a stacked consonant', '\u1000\u1039\u1000', counts({})],
+describe('rule matches, as the verdict weighs them', () => {
+  it.each<[string, string, number]>([
+    ['U1', '\u103E', 1],
+    ['U2', '\u103F', 1],
+    ['U3', '\u100A\u103A', 1],
+    ['U4', '\u1014\u103A', 1],
+    ['U5', '\u1004\u103A', 1],
+    ['U6', '\u1031\u1038', 1],
+    ['U7', '\u1031\u102C', 1],
+    ['U8', '\u103A\u1038', 1],
+    ['U9', '\u1035', 1],
+    ['U10 low end', '\u1050', 1],
+    ['U10 high end', '\u1059', 1],
+    ['U10 below the range', '\u104F', 0],
+    ['U10 above the range', '\u105A', 0],
+    ['U10 each character', '\u1050\u1051\u1059', 3],
+    ['U11 with medial ra', '\u1000\u103C', 1],
+    ['U11 with the last consonant', '\u1021\u1031', 1],
+    ['U11 U+1022 is no consonant', '\u1022\u1031', 0],
+    ['Z1', '\u102C\u1039\u1041', -1],
+    ['Z2', '\u103A\u102C', -1],
+    ['Z3', '\u1041 \u1031\u1000', -1],
+    ['Z3 medial ra', '\u1041 \u103B\u1000', -1],
+    ['Z3 first Shan sign', '\u1041 \u107E\u1000', -1],
+    ['Z3 last Shan sign', '\u1041 \u1084\u1021', -1],
+    ['Z3 U+107D is outside', '\u1041 \u107D\u1000', 0],
+    ['Z3 U+1085 is outside', '\u1041 \u1085\u1000', 0],
+    ['Z3 counts each match', '\u1041 \u1031\u1000 \u1031\u1000', -2],
+    ['Z4', '\u1031\u1000', -1],
+    ['Z4 medial ra', '\u103B\u1000', -1],
+    ['Z4 Shan sign and last consonant', '\u107E\u1021', -1],
+    ['Z4 only at the start', '\u1041\u1031\u1000', 0],
+    ['Z5', '\u1000\u1039\u1041', -1],
+    ['Z5 a line feed as the third character', '\u1000\u1039\n\u1041', -2],
+    ['Z5 a character beyond the BMP', '\u1000\u1039\u{1F600}', -1],
+    ['Z5 U+1022 is no consonant', '\u1000\u1039\u1022', -1],
+    ['Z6', '\u1025\u1039\u1041', -1],
+    ['Z7', '\u1039\u1038', -1],
+    ['Z8', '\u102B\u103B\u1000', -1],
+    ['Z8 with U+1031 first', '\u1031\u107E\u1000', -1],
+    ['Z8 with U+1038 first', '\u1041\u1038\u1084\u1021', -1],
+    ['Z8 with U+103A first', '\u103A\u103B\u1000', -1],
+    ['Z9', '\u1036\u102F', -1],
+    ['Z10 (Z5 too)', '\u1000\u1039\u1031', -2],
+    ['Z11', '\u1064', -1],
+    ['Z12', '\u1039 \u1041', -1],
+    ['Z13', '\u102C\u1031', -1],
+    ['Z14', '\u102B\u1031\u1000', -1],
+    ['Z14 with U+1030 first', '\u1041\u1030\u1031\u1021', -1],
+    ['Z14 not with U+1031 first', '\u1041\u1031\u1031\u1000', -1],
+    ['Z15', '\u1031\u1031', -1],
+    ['Z15 three in a row', '\u1031\u1031\u1031', -1],
+    ['Z15 four in a row', '\u1031\u1031\u1031\u1031', -2],
+    ['Z16', '\u102F\u102D', -1],
+    ['Z17', '\u1041\u1039', -1],
+    ['Z17 not before a line break', '\u1041\u1039\n\u1041', -1],
+    ['a stacked consonant', '\u1000\u1039\u1000', 0],
   ])('%s', (_label, text, expected) => {
-    expect(detector.ruleCounts(text)).toEqual(expected);
+    expect(lead(text)).toBe(expected);
   });
 
-  it.each<[string, string, RuleCounts]>([
-    ['a trimmed leading space', ' \u1031\u1000', counts({}, { 4: 1 })],
-    ['a shielded leading space', '\u200B \u1031\u1000', counts({}, { 3: 1 })],
-    ['a trimmed trailing space', '\u1000\u1039 ', counts({}, { 17: 1 })],
-    ['a shielded trailing space', '\u1000\u1039 \u200B', counts({}, { 5: 1, 12: 1 })],
-    ['two lines', '\u1000\u1031\n\u1031\u1000', counts({ 11: 1 }, { 3: 1 })],
-    ['U+200B inside is deleted', '\u1031\u200B\u1000 \u1004\u200B\u200B\u103A', counts({ 5: 1 }, { 4: 1 })],
-    ['a shielded no-break space is no white space for the rules', '\u200B\u00A0\u1031\u1000', counts({})],
-    ['U+180E is not trimmed', '\u180E\u1031\u1000', counts({})],
+  it.each<[string, string, number]>([
+    ['a trimmed leading space', ' \u1000\u1031', 1],
+    ['a shielded leading space', '\u200B \u1000\u1031', 0],
+    ['a trimmed trailing space', '\u1000\u1039 ', -1],
+    ['a shielded trailing space', '\u1000\u1039 \u200B', -2],
+    ['two lines', '\u1000\u1031\n\u1031\u1000', 0],
+    ['U+200B inside is deleted', '\u1031\u200B\u1000', -1],
+    ['U+200B twice inside is deleted', '\u1004\u200B\u200B\u103A', 1],
+    ['a shielded no-break space is no white space for the rules', '\u200B\u00A0\u1031\u1000', 0],
+    ['U+180E is not trimmed', '\u180E\u1031\u1000', 0],
   ])('prepares the text first: %s', (_label, text, expected) => {
-    expect(detector.ruleCounts(text)).toEqual(expected);
+    expect(lead(text)).toBe(expected);
   });
 
   it.each([
@@ -178,9 +193,7 @@ describe('rule counts', () => {
     ['line feed', '\n'],
     ['form feed', '\f'],
   ])('takes a %s as white space in Zawgyi rules 3 and 12', (_label, space) => {
-    expect(detector.ruleCounts(`\u1041${space}\u1031\u1000\u1039${space}\u1041`)).toEqual(
-      counts({}, { 3: 1, 5: 1, 12: 1 }),
-    );
+    expect(lead(`\u1041${space}\u1031\u1000\u1039${space}\u1041`)).toBe(-3);
   });
 
   it.each([
@@ -188,7 +201,7 @@ describe('rule counts', () => {
     ['no-break space', '\u00A0'],
     ['ideographic space', '\u3000'],
   ])('takes no %s as white space in Zawgyi rules 3 and 12', (_label, space) => {
-    expect(detector.ruleCounts(`\u1041${space}\u1031\u1000\u1039${space}\u1041`)).toEqual(counts({}, { 5: 1 }));
+    expect(lead(`\u1041${space}\u1031\u1000\u1039${space}\u1041`)).toBe(-1);
   });
 
   it.each(
@@ -212,6 +225,11 @@ describe('rule counts', () => {
       '\uFEFF',
     ].map((space) => [space.codePointAt(0)!.toString(16).toUpperCase().padStart(4, '0'), space]),
   )('trims U+%s at both ends', (_code, space) => {
-    expect(detector.ruleCounts(`${space}${space}\u1031\u1000\u1039${space}`)).toEqual(counts({}, { 4: 1, 17: 1 }));
+    // Untrimmed, the start would hide Unicode rule 11, and the end count Zawgyi rules 5 and 12 in place of 17.
+    expect([
+      lead(`${space}${space}\u1000\u1031`),
+      lead(`\u1000\u1039${space}${space}`),
+      lead(`\u1041\u1039${space}`),
+    ]).toEqual([1, -1, -1]);
   });
 });

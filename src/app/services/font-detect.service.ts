@@ -3,12 +3,6 @@ import { Injectable } from '@angular/core';
 /** The two ways Burmese text is stored; also the search field's style class names. */
 export type EncodingName = 'unicode' | 'zawgyi';
 
-/** How many times each rule matched, in rule order (index 0 is rule 1). */
-export interface RuleCounts {
-  unicode: number[];
-  zawgyi: number[];
-}
-
 /** One code point, or an inclusive range of them. */
 type CodePoints = number | readonly [number, number];
 
@@ -160,15 +154,6 @@ export class FontDetectService {
   encodingOf(name: unknown): EncodingName {
     const text = typeof name === 'string' ? name : String(name ?? '');
     return this.fontDetect(text, 'unicode') === 'zawgyi' ? 'zawgyi' : 'unicode';
-  }
-
-  /** Per-rule match counts over the prepared form of `content`, for diagnosing a verdict. */
-  ruleCounts(content: string): RuleCounts {
-    const text = prepareText(content);
-    return {
-      unicode: this.unicodeRules.map((rule) => countMatches(rule, text)),
-      zawgyi: this.zawgyiRules.map((rule) => countMatches(rule, text)),
-    };
   }
 
   private total(rules: readonly RegExp[], text: string): number {

@@ -1,7 +1,8 @@
 import { TestBed } from '@angular/core/testing';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
-import { SQLITE, Sqlite, SqliteDatabase, SqliteOpenOptions } from '../platform/sqlite/sqlite';
+import { SQLITE, Sqlite } from '../platform/sqlite/sqlite';
+import { ScriptedSqlite } from '../testing/scripted-sqlite';
 import { MemoryDatabaseFile } from '../testing/memory-database-file';
 import { loadSqlJsForTests, webSqliteOn } from '../platform/sqlite/sql-js-for-tests';
 import { WebSqlite } from '../platform/sqlite/sqlite.web';
@@ -16,29 +17,6 @@ const song = (song_id: number, name: string, extra: Partial<SongRow> = {}) => ({
   artist_id: 7,
   ...extra,
 });
-
-/** Lets a test hold the open back and see what reaches the database. */
-class GatedSqlite implements Sqlite {
-  readonly opened: SqliteOpenOptions[] = [];
-  private release!: () => void;
-  private readonly gate = new Promise<void>((resolve) => (this.release = resolve));
-
-  constructor(
-    private readonly inner: Sqlite,
-    private readonly failWith?: Error,
-  ) {}
-
-  async open(options: SqliteOpenOptions): Promise<SqliteDatabase> {
-    this.opened.push(options);
-    await this.gate;
-    if (this.failWith) throw this.failWith;
-    return this.inner.open(options);
-  }
-
-  openNow(): void {
-    this.release();
-  }
-}
 
 function serviceOn(sqlite: Sqlite): SqliteService {
   TestBed.configureTestingModule({ providers: [{ provide: SQLITE, useValue: sqlite }] });
@@ -62,13 +40,14 @@ describe('SqliteService', () => {
   }
 
   it('opens "data.db" with its options, and a list during start-up waits for both tables', async () => {
-    const sqlite = new GatedSqlite(webSqliteOn(file));
+    const sqlite = new ScriptedSqlite(webSqliteOn(file));
+    sqlite.opens.hold();
     const service = serviceOn(sqlite);
     const opening = service.createDatabase();
     const songs = service.list('song');
     const grades = service.list('grade');
     expect(service.state).toBe('opening');
-    sqlite.openNow();
+    sqlite.opens.letThrough();
     await opening;
     expect(sqlite.opened).toEqual([{ name: 'data.db', location: 'default', createFromLocation: 1 }]);
     expect((await songs).rows).toEqual([]);
@@ -77,11 +56,13 @@ describe('SqliteService', () => {
   });
 
   it('fails every call once opening has failed, including those already waiting', async () => {
-    const sqlite = new GatedSqlite(webSqliteOn(file), new Error('disk gone'));
+    const sqlite = new ScriptedSqlite(webSqliteOn(file));
+    sqlite.opens.hold();
+    sqlite.failOpens = new Error('disk gone');
     const service = serviceOn(sqlite);
     const opening = service.createDatabase();
     const waiting = service.list('song');
-    sqlite.openNow();
+    sqlite.opens.letThrough();
     await opening;
     await expect(waiting).rejects.toThrow('disk gone');
     expect(service.state).toBe('failed');

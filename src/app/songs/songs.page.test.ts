@@ -6,14 +6,15 @@ import { EMPTY } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { FilterChoice, FilterProps } from '../modal/filter-choice';
-import { SortKey } from '../modal/sort-key';
+import { SortKey } from '../library/sort-key';
 import { WebKeyValueStore } from '../platform/key-value-store/key-value-store.web';
 import { SQLITE } from '../platform/sqlite/sqlite';
 import { FontDetectService } from '../services/font-detect.service';
 import { SongRow, SqliteService } from '../services/sqlite.service';
-import { HeldWrites } from '../testing/held-writes';
 import { MemoryDatabaseFile } from '../testing/memory-database-file';
 import { ScriptedAudioPlayer } from '../testing/scripted-audio-player';
+import { ScriptedModalController } from '../testing/scripted-modal-controller';
+import { ScriptedSqlite } from '../testing/scripted-sqlite';
 import { webSqliteOn } from '../platform/sqlite/sql-js-for-tests';
 import { SongsPage } from './songs.page';
 import { SongsPageModule } from './songs.module';
@@ -31,15 +32,6 @@ const LIBRARY = [
   { song_id: 5, name: 'လပြည့်ည', category_id: 2, grade_id: 2, favourite: 0, play_count: 1 },
 ];
 
-class ScriptedModalController {
-  answer?: FilterChoice;
-  opened: unknown[] = [];
-  async create(options: { componentProps: unknown }) {
-    this.opened.push(options.componentProps);
-    return { present: async () => undefined, onDidDismiss: async () => ({ data: this.answer }) };
-  }
-}
-
 @NgModule({ imports: [IonicModule, SongsPageModule] })
 class SongListTestModule {}
 
@@ -50,7 +42,7 @@ const submit = (grade_id: number | null, sort_by: SortKey | null): FilterChoice 
 });
 
 describe('SongsPage', () => {
-  let sqlite: HeldWrites;
+  let sqlite: ScriptedSqlite;
   let library: SqliteService;
   let store: WebKeyValueStore;
   let audio: ScriptedAudioPlayer;
@@ -61,7 +53,7 @@ describe('SongsPage', () => {
 
   beforeEach(async () => {
     log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
-    sqlite = new HeldWrites(webSqliteOn(new MemoryDatabaseFile()));
+    sqlite = new ScriptedSqlite();
     store = new WebKeyValueStore(window.localStorage);
     void store.create();
     audio = new ScriptedAudioPlayer();
@@ -376,12 +368,12 @@ describe('SongsPage', () => {
       audio.created[0].becomeReady(30).reportPlay();
       expect(page.activeTrack.name).toBe(byId(1)[0]);
 
-      sqlite.hold();
+      sqlite.writes.hold();
       const first = page.favourite(page.playlist[0]);
       expect(page.playlist[0].favourite).toBe(0);
       await new Promise((resolve) => setTimeout(resolve, 10));
       expect(names(page)).toEqual(byId(1, 3));
-      sqlite.letWritesThrough();
+      sqlite.writes.letThrough();
       await first;
       expect(names(page)).toEqual(byId(3));
       expect(page.activeTrack.path).not.toBe('');
@@ -479,7 +471,8 @@ describe('SongsPage', () => {
         LIBRARY.map((row) => ({ ...row, filename: `${row.song_id}.wav`, artist_id: 1 })),
       );
       const onFile = webSqliteOn(file);
-      sqlite = new HeldWrites(failing ? { open: () => Promise.reject(new Error('no engine')) } : onFile);
+      sqlite = new ScriptedSqlite(onFile);
+      if (failing) sqlite.failOpens = new Error('no engine');
       window.localStorage.setItem(FIRST_ROWS_KEY, JSON.stringify(KEPT));
       configure('songs');
       library = TestBed.inject(SqliteService);

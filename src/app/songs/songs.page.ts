@@ -2,22 +2,20 @@ import { ChangeDetectionStrategy, Component, NgZone, inject } from '@angular/cor
 import { ActivatedRoute, Router } from '@angular/router';
 import { ModalController } from '@ionic/angular';
 
+import { listedKind } from '../library/list-kind';
+import { SongLibrary } from '../library/song-library';
+import { SortKey } from '../library/sort-key';
 import { FilterChoice, FilterProps } from '../modal/filter-choice';
-import { SortKey } from '../modal/sort-key';
 import { APP_PLATFORM } from '../platform/app-platform/app-platform';
-import { DATA_FOLDER } from '../platform/data-folder/data-folder';
 import { firstContentPaint, firstScreenShown } from '../platform/first-content-paint';
-import { songFilePath } from '../services/song-library-layout';
 import { PlayerScreen } from '../playback/player-screen';
 import { Track } from '../playback/track';
 import { SONG_LIST_PLAYER, provideTrackPlayer } from '../playback/track-player';
 import { EncodingName, FontDetectService } from '../services/font-detect.service';
 import { HelperService } from '../services/helper.service';
 import { ListedNames } from '../services/listed-names';
-import { FieldValue, SongRow, SqliteService, SortDirection } from '../services/sqlite.service';
-import { FirstRow, FirstRowsService } from './first-rows.service';
 import { HEART_OUTLINE_PATH, HEART_PATH } from './heart-paths';
-import { listKindRule, listedKind } from './list-kind';
+import { listKindTitle } from './list-kind';
 
 export const ROW_HEIGHT = 56;
 
@@ -30,15 +28,13 @@ export const ROW_HEIGHT = 56;
   changeDetection: ChangeDetectionStrategy.Eager,
 })
 export class SongsPage extends PlayerScreen {
-  private readonly sqlite = inject(SqliteService);
+  private readonly library = inject(SongLibrary);
   private readonly helper = inject(HelperService);
   private readonly detector = inject(FontDetectService);
   private readonly zone = inject(NgZone);
   private readonly platform = inject(APP_PLATFORM);
   private readonly modals = inject(ModalController);
   private readonly router = inject(Router);
-  private readonly dataFolder = inject(DATA_FOLDER);
-  private readonly firstRows = inject(FirstRowsService);
   protected readonly rowHeight = ROW_HEIGHT;
   protected readonly heartPath = HEART_PATH;
   protected readonly heartOutlinePath = HEART_OUTLINE_PATH;
@@ -46,7 +42,7 @@ export class SongsPage extends PlayerScreen {
   /** The list kind, read once: the menu makes a new screen for every kind. */
   readonly param = inject(ActivatedRoute).snapshot.paramMap.get('type');
   /** Shown from the first frame: the title waits for neither the library nor the hand-off. */
-  title = listKindRule(this.param).title;
+  title = listKindTitle(this.param);
   searchedTrack: Track[] = [];
   searchName?: string;
   isSearch = false;
@@ -141,24 +137,14 @@ export class SongsPage extends PlayerScreen {
   }
 
   async getSongs(props?: FilterProps): Promise<void> {
-    const kind = listKindRule(this.param);
-    this.title = kind.title;
-    const filter: FieldValue[] = [kind.condition];
-    let order: FieldValue | undefined;
-    if (props) {
-      if (props.grade_id !== null && props.grade_id !== 0) filter.push({ field: 'grade_id', value: props.grade_id });
-      if (props.sort_by !== null) {
-        const [field, direction] = props.sort_by.split(':');
-        order = { field, value: direction as SortDirection };
-      }
-    }
+    this.title = listKindTitle(this.param);
     const run = ++this.listing;
     await this.platform.ready();
     if (run !== this.listing) return;
     this.playlist = [];
-    let rows: SongRow[];
+    let tracks: Track[];
     try {
-      rows = (await this.sqlite.list<SongRow>('song', filter, order)).rows;
+      tracks = await this.library.tracksOf(listedKind(this.param), props?.grade_id, props?.sort_by);
     } catch (error) {
       console.log(error);
       // Rows the library cannot confirm are not left on show.
@@ -166,12 +152,8 @@ export class SongsPage extends PlayerScreen {
       this.markListed();
       return;
     }
-    // All addresses are awaited at once: an async step per row costs more than the query itself
-    // on a library of thousands of songs.
-    const paths = await Promise.all(rows.map((row) => this.dataFolder.addressOf(songFilePath(row.filename))));
     await this.firstPaint;
     if (run !== this.listing) return;
-    const tracks = rows.map((row, i) => trackOf(row, paths[i]));
     const names = (this.names = new ListedNames(this.detector, tracks));
     this.playlist = tracks;
     this.finishLoading = true;
@@ -216,7 +198,7 @@ export class SongsPage extends PlayerScreen {
     const value = track.favourite === 1 ? 0 : 1;
     track.favourite = value;
     try {
-      await this.sqlite.updateAll('song', { field: 'favourite', value }, { field: 'song_id', value: track.song_id });
+      await this.library.setFavourite(track.song_id, value);
     } catch (error) {
       console.log(error);
       return;
@@ -254,20 +236,15 @@ export class SongsPage extends PlayerScreen {
    */
   private async showKeptRows(): Promise<void> {
     // Once the library is open, the list itself comes as quickly.
-    if (this.sqlite.state === 'ready') return;
-    const rows = await this.firstRows.rowsOf(listedKind(this.param));
-    if (!rows?.length) return;
-    const paths = await Promise.all(rows.map((row) => this.dataFolder.addressOf(songFilePath(row.filename))));
+    if (this.library.isOpen) return;
+    const tracks = await this.library.keptTracksOf(listedKind(this.param));
+    if (!tracks) return;
     await this.firstPaint;
     if (this.finishLoading) return;
-    this.keptTracks = rows.map((row, i) => trackOf(row, paths[i]));
+    this.keptTracks = tracks;
   }
 
   private resetFavourites(): void {
     this.handOff.reset(this.trackPlayer);
   }
-}
-
-function trackOf(row: FirstRow, path: string): Track {
-  return { name: row.name, path, favourite: row.favourite, song_id: row.song_id, play_count: row.play_count };
 }

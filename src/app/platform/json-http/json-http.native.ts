@@ -1,6 +1,6 @@
 import { CapacitorHttp, HttpResponse } from '@capacitor/core';
 
-import { JsonClient, QuietJsonHttp } from './json-http';
+import { JsonClient, LoggingJsonHttp } from './json-http';
 
 /** The parsed body of a native answer; an error status or a body that is not JSON throws. */
 export function jsonBody(response: Pick<HttpResponse, 'status' | 'data' | 'url'>): unknown {
@@ -24,7 +24,7 @@ class NativeJsonClient implements JsonClient {
   }
 }
 
-export class NativeJsonHttp extends QuietJsonHttp {
+export class NativeJsonHttp extends LoggingJsonHttp {
   constructor(http: NativeHttpClient = CapacitorHttp) {
     super(new NativeJsonClient(http));
   }

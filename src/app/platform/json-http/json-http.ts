@@ -17,7 +17,7 @@ export interface JsonClient {
 }
 
 /** The one place where a failed request is logged; the caller then sees it fail, so a screen can say so. */
-export class QuietJsonHttp implements JsonHttp {
+export class LoggingJsonHttp implements JsonHttp {
   constructor(private readonly client: JsonClient) {}
 
   async get<T = unknown>(url: string, options: { silent?: boolean } = {}): Promise<T> {

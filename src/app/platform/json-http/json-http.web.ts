@@ -1,4 +1,4 @@
-import { JsonClient, QuietJsonHttp } from './json-http';
+import { JsonClient, LoggingJsonHttp } from './json-http';
 
 class FetchJsonClient implements JsonClient {
   async get(url: string): Promise<unknown> {
@@ -8,7 +8,7 @@ class FetchJsonClient implements JsonClient {
   }
 }
 
-export class WebJsonHttp extends QuietJsonHttp {
+export class WebJsonHttp extends LoggingJsonHttp {
   constructor() {
     super(new FetchJsonClient());
   }

@@ -4,7 +4,7 @@ import { KEY_VALUE_STORE } from '../platform/key-value-store/key-value-store';
 import { quietAfterFirstPaint } from '../platform/first-content-paint';
 import { SongRow, SqliteService } from '../services/sqlite.service';
 import { FIRST_ROWS_KEY } from '../services/state-keys';
-import { LIST_KIND_NAMES, ListKind, listKindRule } from './list-kind';
+import { LIST_KIND_NAMES, ListKind, conditionOf } from './list-kind';
 
 /** More rows than the tallest screen shows at once. */
 export const FIRST_ROWS = 30;
@@ -73,12 +73,7 @@ export class FirstRowsService {
         this.changedMeanwhile = false;
         const record = {} as FirstRowsRecord;
         for (const kind of LIST_KIND_NAMES) {
-          const { rows } = await this.sqlite.list<SongRow>(
-            'song',
-            [listKindRule(kind).condition],
-            undefined,
-            FIRST_ROWS,
-          );
+          const { rows } = await this.sqlite.list<SongRow>('song', [conditionOf(kind)], undefined, FIRST_ROWS);
           record[kind] = rows.map(({ song_id, name, filename, favourite, play_count }) => ({
             song_id,
             name,

@@ -2,11 +2,9 @@ import { TestBed } from '@angular/core/testing';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { WebKeyValueStore } from '../platform/key-value-store/key-value-store.web';
-import { webSqliteOn } from '../platform/sqlite/sql-js-for-tests';
 import { SqliteService } from '../services/sqlite.service';
 import { FIRST_ROWS_KEY } from '../services/state-keys';
-import { HeldWrites } from '../testing/held-writes';
-import { MemoryDatabaseFile } from '../testing/memory-database-file';
+import { ScriptedSqlite } from '../testing/scripted-sqlite';
 import { providePlatformForTests } from '../testing/platform-for-tests';
 import { SeedSong, seedSongs } from '../testing/seed-songs';
 import { FIRST_ROWS, FirstRowsService } from './first-rows.service';
@@ -21,13 +19,13 @@ const song = (song_id: number, category_id: number, favourite = 0): SeedSong => 
 });
 
 describe('FirstRowsService', () => {
-  let sqlite: HeldWrites;
+  let sqlite: ScriptedSqlite;
   let store: WebKeyValueStore;
   let library: SqliteService;
 
   beforeEach(async () => {
     vi.spyOn(console, 'log').mockImplementation(() => undefined);
-    sqlite = new HeldWrites(webSqliteOn(new MemoryDatabaseFile()));
+    sqlite = new ScriptedSqlite();
     store = new WebKeyValueStore(window.localStorage);
     await store.create();
     TestBed.configureTestingModule({ providers: providePlatformForTests({ sqlite, store }) });
@@ -63,12 +61,12 @@ describe('FirstRowsService', () => {
     const rows = TestBed.inject(FirstRowsService);
     await seedSongs(library, [song(1, 1), song(2, 1)]);
     await vi.waitFor(() => expect(ids(stored()?.songs)).toEqual([1, 2]));
-    sqlite.hold();
+    sqlite.writes.hold();
     const hearted = library.updateAll('song', { field: 'favourite', value: 1 }, { field: 'song_id', value: 2 });
     // Killed now, the next start would find nothing rather than the heart as it was.
     await vi.waitFor(() => expect(stored()).toBeNull());
     expect(await rows.rowsOf('songs')).toBeUndefined();
-    sqlite.letWritesThrough();
+    sqlite.writes.letThrough();
     await hearted;
     await vi.waitFor(async () => expect(ids(await rows.rowsOf('favourite'))).toEqual([2]));
   });

@@ -1,0 +1,109 @@
+import { Injectable, inject } from '@angular/core';
+
+import { DATA_FOLDER } from '../platform/data-folder/data-folder';
+import type { Track } from '../playback/track';
+import { wholeNumberOf } from '../services/catalogue-entries';
+import type { CatalogueEntry } from '../services/download.service';
+import { FieldValue, GradeRow, SongRow, SortDirection, SqliteService } from '../services/sqlite.service';
+import { FirstRow, FirstRowsService } from './first-rows.service';
+import { ListKind, conditionOf } from './list-kind';
+import { POEM_CATEGORY, SONG_CATEGORY, songFilePath } from './song-library-layout';
+import { SortKey } from './sort-key';
+
+/** One row of the grade list, as the filter dialog offers it. */
+export type Grade = Pick<GradeRow, 'grade_id' | 'name'>;
+
+/**
+ * The song library as the screens see it: Tracks to list and play, hearts, listens, grades and
+ * the songs fetched. The tables and their columns stay in here and in `SqliteService` beneath.
+ */
+@Injectable({ providedIn: 'root' })
+export class SongLibrary {
+  private readonly sqlite = inject(SqliteService);
+  private readonly dataFolder = inject(DATA_FOLDER);
+  private readonly firstRows = inject(FirstRowsService);
+
+  /** Once open, a list comes as quickly as the kept first rows would. */
+  get isOpen(): boolean {
+    return this.sqlite.state === 'ready';
+  }
+
+  /** The Tracks of `kind` in one grade (null or 0 for all), in `order` (null for the stored one). */
+  async tracksOf(kind: ListKind, grade: number | null = null, order: SortKey | null = null): Promise<Track[]> {
+    const filter: FieldValue[] = [conditionOf(kind)];
+    if (grade !== null && grade !== 0) filter.push({ field: 'grade_id', value: grade });
+    let sorting: FieldValue | undefined;
+    if (order !== null) {
+      const [field, direction] = order.split(':');
+      sorting = { field, value: direction as SortDirection };
+    }
+    const { rows } = await this.sqlite.list<SongRow>('song', filter, sorting);
+    return this.tracksWithAddresses(rows);
+  }
+
+  /** The first rows of `kind` kept from the last run; undefined when none are kept. */
+  async keptTracksOf(kind: ListKind): Promise<Track[] | undefined> {
+    const rows = await this.firstRows.rowsOf(kind);
+    if (!rows?.length) return undefined;
+    return this.tracksWithAddresses(rows);
+  }
+
+  async setFavourite(songId: number | undefined, favourite: 0 | 1): Promise<void> {
+    await this.sqlite.updateAll('song', { field: 'favourite', value: favourite }, { field: 'song_id', value: songId });
+  }
+
+  /** One more listen of `track`, raised on the Track at once and stored as its new value. */
+  async countListen(track: Track): Promise<void> {
+    track.play_count = (track.play_count ?? 0) + 1;
+    await this.sqlite.updateAll(
+      'song',
+      { field: 'play_count', value: track.play_count },
+      { field: 'song_id', value: track.song_id },
+    );
+  }
+
+  /** The `song_id`s of the songs held, as numbers; a text id counts as the number it spells. */
+  async heldSongIds(): Promise<Set<number | undefined>> {
+    const { rows } = await this.sqlite.list<SongRow>('song');
+    return new Set(rows.map((row) => wholeNumberOf(row.song_id)));
+  }
+
+  /** The file names held by songs other than `songId`. */
+  async fileNamesOfOthers(songId: number): Promise<Set<string>> {
+    const { rows } = await this.sqlite.list<SongRow>('song');
+    return new Set(rows.filter((row) => Number(row.song_id) !== songId).map((row) => row.filename));
+  }
+
+  /** The grades in stored order. */
+  async grades(): Promise<Grade[]> {
+    const { rows } = await this.sqlite.list<GradeRow>('grade');
+    return rows.map(({ grade_id, name }) => ({ grade_id, name }));
+  }
+
+  /** The grade list's entries in place of the stored ones, all or none. */
+  async replaceGrades(entries: Record<string, unknown>[]): Promise<void> {
+    // Behind what the first screen asked of the library before it opened: the rewrite
+    // (and its store) must not hold the song list.
+    await this.sqlite.settled();
+    await this.sqlite.replaceAll('grade', entries);
+  }
+
+  /** Enters a fetched song under `filename`, a song or, for any other type, a poem. */
+  async addSong(song: CatalogueEntry, filename: string): Promise<void> {
+    const category_id = song.type === 'song' ? SONG_CATEGORY : POEM_CATEGORY;
+    await this.sqlite.insert('song', { ...song, filename, category_id });
+  }
+
+  // All addresses are awaited at once: an async step per row costs more than the query itself
+  // on a library of thousands of songs.
+  private async tracksWithAddresses(rows: readonly FirstRow[]): Promise<Track[]> {
+    const paths = await Promise.all(rows.map((row) => this.dataFolder.addressOf(songFilePath(row.filename))));
+    return rows.map((row, i) => ({
+      name: row.name,
+      path: paths[i],
+      favourite: row.favourite,
+      song_id: row.song_id,
+      play_count: row.play_count,
+    }));
+  }
+}

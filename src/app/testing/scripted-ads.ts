@@ -1,0 +1,24 @@
+import { cfg } from '../config';
+import { AdService } from '../platform/ad-service/ad-service';
+
+/** Writes each request into `log`, the interstitial unit's as "load ad"; fails when told to. */
+export class ScriptedAds implements AdService {
+  failBanners = false;
+  failLoads = false;
+
+  constructor(private readonly log: string[] = []) {}
+
+  async showBanner(adId: string): Promise<void> {
+    this.log.push(`banner ${adId}`);
+    if (this.failBanners) throw new Error('no fill');
+  }
+
+  async loadInterstitial(adId: string): Promise<void> {
+    this.log.push(adId === cfg.interstitialAdId ? 'load ad' : `load ${adId}`);
+    if (this.failLoads) throw new Error('no fill');
+  }
+
+  async showInterstitial(): Promise<void> {
+    this.log.push('show ad');
+  }
+}
