@@ -6,7 +6,6 @@ import { FilterChoice, FilterProps } from '../modal/filter-choice';
 import { SortKey } from '../modal/sort-key';
 import { APP_PLATFORM } from '../platform/app-platform/app-platform';
 import { DATA_FOLDER } from '../platform/data-folder/data-folder';
-import { firstContentPaint, firstScreenShown } from '../platform/first-content-paint';
 import { songFilePath } from '../services/song-library-layout';
 import { PlayerScreen } from '../playback/player-screen';
 import { Track } from '../playback/track';
@@ -15,6 +14,7 @@ import { EncodingName, FontDetectService } from '../services/font-detect.service
 import { HelperService } from '../services/helper.service';
 import { ListedNames } from '../services/listed-names';
 import { FieldValue, SongRow, SqliteService, SortDirection } from '../services/sqlite.service';
+import { FirstScreen } from '../start-up/first-screen';
 import { FirstRow, FirstRowsService } from './first-rows.service';
 import { HEART_OUTLINE_PATH, HEART_PATH } from './heart-paths';
 import { listKindRule, listedKind } from './list-kind';
@@ -39,6 +39,7 @@ export class SongsPage extends PlayerScreen {
   private readonly router = inject(Router);
   private readonly dataFolder = inject(DATA_FOLDER);
   private readonly firstRows = inject(FirstRowsService);
+  private readonly firstScreen = inject(FirstScreen);
   protected readonly rowHeight = ROW_HEIGHT;
   protected readonly heartPath = HEART_PATH;
   protected readonly heartOutlinePath = HEART_OUTLINE_PATH;
@@ -68,7 +69,7 @@ export class SongsPage extends PlayerScreen {
    * The list is drawn after the page's first paint: a new library's empty state is known
    * at once, and would otherwise hold the frame of the title (and fetch the whole font before it).
    */
-  private readonly firstPaint = firstContentPaint();
+  private readonly firstPaint = this.firstScreen.painted();
   /** The encodings and search forms of the names of the last listing. */
   protected names = new ListedNames<Track>(this.detector);
 
@@ -98,7 +99,7 @@ export class SongsPage extends PlayerScreen {
 
   override ionViewDidEnter(): Promise<void> {
     // Entered, so shown with its title: once the next frame is drawn, the library may start loading.
-    firstScreenShown();
+    this.firstScreen.shown();
     return super.ionViewDidEnter();
   }
 
