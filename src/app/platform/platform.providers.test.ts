@@ -1,6 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { describe, expect, it } from 'vitest';
 
+import { AD_SERVICE } from './ad-service/ad-service';
 import { APP_PLATFORM } from './app-platform/app-platform';
 import { WebAppPlatform } from './app-platform/app-platform.web';
 import { AUDIO_PLAYER } from './audio-player/audio-player';
@@ -39,6 +40,21 @@ describe('providePlatformServices', () => {
     expect(TestBed.inject(DATA_FOLDER)).toBe(TestBed.inject(NativeDataFolder));
     // The web view's Media Session never reaches an Android lock screen.
     expect(TestBed.inject(NOW_PLAYING)).toBeInstanceOf(NativeNowPlaying);
+  });
+
+  it('loads the ad layer only once the start-up says the first screen is quiet', async () => {
+    let quiet!: () => void;
+    const held = { painted: async () => {}, quiet: () => new Promise<void>((done) => (quiet = done)) };
+    TestBed.configureTestingModule({
+      providers: [providePlatformServices(false), { provide: FIRST_PAINT, useValue: held }],
+    });
+    const shown = TestBed.inject(AD_SERVICE).showBanner('banner');
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(document.querySelector('.ad-banner')).toBeNull();
+    quiet();
+    await shown;
+    expect(document.querySelector('.ad-banner')).not.toBeNull();
+    document.querySelector('.ad-banner')?.remove();
   });
 
   it('provides every service once, in both sets', () => {
