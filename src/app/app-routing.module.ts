@@ -1,7 +1,7 @@
 import { NgModule } from '@angular/core';
 import { RouterModule, Routes } from '@angular/router';
 
-import { PreloadAfterFirstScreen } from './preload-after-first-screen';
+import { PreloadAfterFirstScreen } from './start-up/preload-after-first-screen';
 
 const loadSongs = () => import('./songs/songs.module').then((m) => m.SongsPageModule);
 

@@ -1,23 +1,16 @@
-import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
 
-import { cfg, storePageFor } from './config';
-import { AD_SERVICE } from './platform/ad-service/ad-service';
+import { storePageFor } from './config';
 import { APP_PLATFORM } from './platform/app-platform/app-platform';
 import { BACK_KEY } from './platform/back-key/back-key';
-import { FILE_TRANSFER } from './platform/file-transfer/file-transfer';
-import { quietAfterFirstPaint } from './platform/first-content-paint';
 import { KEY_VALUE_STORE } from './platform/key-value-store/key-value-store';
-import { LIBRARY_LOCK } from './platform/library-lock/library-lock';
-import { NETWORK_STATE } from './platform/network-state/network-state';
 import { SHARE_SHEET } from './platform/share-sheet/share-sheet';
 import { SYSTEM_BROWSER } from './platform/system-browser/system-browser';
 import { PlaybackHandOff } from './playback/playback-hand-off';
-import { AudioService } from './services/audio.service';
-import { DownloadService } from './services/download.service';
 import { HelperService, ToastColor } from './services/helper.service';
-import { SqliteService } from './services/sqlite.service';
-import { FirstRowsService } from './library/first-rows.service';
 import { HAND_OFF_KEY } from './services/state-keys';
+import { FirstScreen } from './start-up/first-screen';
+import { StartUpService } from './start-up/start-up.service';
 
 interface MenuPage {
   title: string;
@@ -51,14 +44,9 @@ export class AppComponent {
   private readonly store = inject(KEY_VALUE_STORE);
   private readonly shareSheet = inject(SHARE_SHEET);
   private readonly systemBrowser = inject(SYSTEM_BROWSER);
-  private readonly sqlite = inject(SqliteService);
-  private readonly transfer = inject(FILE_TRANSFER);
-  private readonly libraryLock = inject(LIBRARY_LOCK);
-  private readonly downloads = inject(DownloadService);
   private readonly helper = inject(HelperService);
-  private readonly network = inject(NETWORK_STATE);
-  private readonly ads = inject(AD_SERVICE);
   private readonly handOff = inject(PlaybackHandOff);
+  private readonly startUp = inject(StartUpService);
 
   protected readonly appPages: MenuPage[] = [
     { title: 'တေးသီချင်း', url: '/songs/songs', icon: 'musical-notes-outline' },
@@ -74,29 +62,26 @@ export class AppComponent {
 
   protected readonly openElsewhereText = OPEN_ELSEWHERE;
   protected readonly continueHereText = CONTINUE_HERE;
-  /** Another run of the app holds the library; this one waits for the user to move here. */
-  protected openElsewhere = false;
-  protected takingOver = false;
+  protected readonly openElsewhere = this.startUp.openElsewhere.asReadonly();
+  protected readonly takingOver = this.startUp.takingOver.asReadonly();
 
   private lastBackPress = 0;
   /** The menu's contents come after the first screen's list: lying closed, they need not hold it. */
-  protected menuFilled = false;
+  protected readonly menuFilled = signal(false);
 
   constructor() {
-    void this.sqlite
-      .settled()
-      .then(() => quietAfterFirstPaint())
-      .then(() => (this.menuFilled = true));
-    // Created here so the store is being opened before the first screen asks for it.
-    inject(AudioService);
-    // From the start, so no change of the library passes without its first rows following.
-    inject(FirstRowsService);
+    void inject(FirstScreen)
+      .out()
+      .then(() => this.menuFilled.set(true));
     this.initializeApp();
   }
 
   initializeApp(): void {
     this.platform.ready().then(
-      () => this.startUp(),
+      () => {
+        this.backButton(10);
+        this.startUp.run();
+      },
       (error) => console.log(error),
     );
   }
@@ -118,49 +103,15 @@ export class AppComponent {
   }
 
   showAd(): void {
-    this.ads.showBanner(cfg.bannerAdId).catch((error) => console.log(error));
+    this.startUp.showAd();
   }
 
   showToast(msg = 'Toast', duration = 3000, color: ToastColor = 'dark'): void {
     this.helper.showToast(msg, duration, color);
   }
 
-  private startUp(): void {
-    this.backButton(10);
-    void this.openLibrary();
-    void this.helper.getAppVersion();
-    // A failed start-up refresh shows nothing; the new-songs screen reports its own.
-    this.downloads.grades().catch(() => undefined);
-    // For the whole run, like the root component itself.
-    this.network.reconnected.subscribe(() => this.showAd());
-    this.showAd();
-  }
-
-  protected async continueHere(): Promise<void> {
-    if (this.takingOver) return;
-    this.takingOver = true;
-    await this.libraryLock.takeOver();
-    this.openElsewhere = false;
-    this.useLibrary();
-  }
-
-  /** The library opens only in the run that holds it; calls made meanwhile wait for it. */
-  private async openLibrary(): Promise<void> {
-    let held = true;
-    try {
-      held = await this.libraryLock.take();
-    } catch (error) {
-      // With no lock to be had, this run works on its own, as a single run does.
-      console.log(error);
-    }
-    if (held) this.useLibrary();
-    else this.openElsewhere = true;
-  }
-
-  private useLibrary(): void {
-    this.libraryLock.onAskedToLetGo(() => this.sqlite.letGo());
-    void this.sqlite.createDatabase();
-    this.transfer.clearUnfinished().catch((error) => console.log(error));
+  protected continueHere(): void {
+    void this.startUp.continueHere();
   }
 
   private pressBack(): void {

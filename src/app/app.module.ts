@@ -6,11 +6,13 @@ import { IonicModule, IonicRouteStrategy } from '@ionic/angular';
 
 import { AppRoutingModule } from './app-routing.module';
 import { AppComponent } from './app.component';
+import { FIRST_PAINT } from './platform/first-paint/first-paint';
 import { providePlatformServices } from './platform/platform.providers';
-import { serviceWorkerOptions } from './service-worker-options';
 import { AudioService } from './services/audio.service';
 import { BuildUpdateService } from './services/build-update.service';
 import { SqliteService } from './services/sqlite.service';
+import { FirstScreen } from './start-up/first-screen';
+import { serviceWorkerOptions } from './start-up/service-worker-options';
 
 // Overlay texts (the version document's description among them) stay text, never markup.
 @NgModule({
@@ -25,6 +27,8 @@ import { SqliteService } from './services/sqlite.service';
     provideZoneChangeDetection({ eventCoalescing: true }),
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
     ...providePlatformServices(),
+    // The platform's deferred parts wait for the first screen's paint.
+    { provide: FIRST_PAINT, useExisting: FirstScreen },
     SqliteService,
     AudioService,
     { provide: SwRegistrationOptions, useFactory: serviceWorkerOptions },

@@ -1,10 +1,10 @@
 import { Injectable, inject } from '@angular/core';
 
 import { KEY_VALUE_STORE } from '../platform/key-value-store/key-value-store';
-import { quietAfterFirstPaint } from '../platform/first-content-paint';
 import { SongRow, SqliteService } from '../services/sqlite.service';
 import { FIRST_ROWS_KEY } from '../services/state-keys';
 import { LIST_KIND_NAMES, ListKind, conditionOf } from './list-kind';
+import { FirstScreen } from '../start-up/first-screen';
 
 /** More rows than the tallest screen shows at once. */
 export const FIRST_ROWS = 30;
@@ -22,6 +22,7 @@ type FirstRowsRecord = Record<ListKind, FirstRow[]>;
 export class FirstRowsService {
   private readonly store = inject(KEY_VALUE_STORE);
   private readonly sqlite = inject(SqliteService);
+  private readonly firstScreen = inject(FirstScreen);
   /** A change has begun since the rows being read were asked for: they may be out of date. */
   private changedMeanwhile = false;
   private refreshing = false;
@@ -52,8 +53,7 @@ export class FirstRowsService {
    * the first screen is out; the record is looked at only then, not at start-up.
    */
   private async refreshIfNoneKept(): Promise<void> {
-    await this.sqlite.settled();
-    await quietAfterFirstPaint();
+    await this.firstScreen.out();
     if (this.sqlite.state !== 'ready') return;
     try {
       if (firstRowsRecord(await this.store.get(FIRST_ROWS_KEY))) return;

@@ -1,6 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { describe, expect, it } from 'vitest';
 
+import { AD_SERVICE } from './ad-service/ad-service';
 import { APP_PLATFORM } from './app-platform/app-platform';
 import { WebAppPlatform } from './app-platform/app-platform.web';
 import { AUDIO_PLAYER } from './audio-player/audio-player';
@@ -8,6 +9,7 @@ import { WebAudioPlayer } from './audio-player/audio-player.web';
 import { DATA_FOLDER } from './data-folder/data-folder';
 import { NativeDataFolder } from './data-folder/data-folder.native';
 import { WebDataFolder } from './data-folder/data-folder.web';
+import { FIRST_PAINT } from './first-paint/first-paint';
 import { KEY_VALUE_STORE } from './key-value-store/key-value-store';
 import { NativeKeyValueStore } from './key-value-store/key-value-store.native';
 import { WebKeyValueStore } from './key-value-store/key-value-store.web';
@@ -18,9 +20,12 @@ import { providePlatformServices } from './platform.providers';
 import { SQLITE } from './sqlite/sqlite';
 import { WebSqlite } from './sqlite/sqlite.web';
 
+// The app's start-up tells the deferred parts when the first screen has been painted.
+const firstPaint = { provide: FIRST_PAINT, useValue: { painted: async () => {}, quiet: async () => {} } };
+
 describe('providePlatformServices', () => {
   it('gives the browser the web implementations', () => {
-    TestBed.configureTestingModule({ providers: providePlatformServices(false) });
+    TestBed.configureTestingModule({ providers: [providePlatformServices(false), firstPaint] });
     expect(TestBed.inject(APP_PLATFORM)).toBeInstanceOf(WebAppPlatform);
     expect(TestBed.inject(KEY_VALUE_STORE)).toBeInstanceOf(WebKeyValueStore);
     expect(TestBed.inject(SQLITE)).toBeInstanceOf(WebSqlite);
@@ -30,11 +35,26 @@ describe('providePlatformServices', () => {
   });
 
   it('gives the phone its own, with one data folder shared by the transfer', () => {
-    TestBed.configureTestingModule({ providers: providePlatformServices(true) });
+    TestBed.configureTestingModule({ providers: [providePlatformServices(true), firstPaint] });
     expect(TestBed.inject(KEY_VALUE_STORE)).toBeInstanceOf(NativeKeyValueStore);
     expect(TestBed.inject(DATA_FOLDER)).toBe(TestBed.inject(NativeDataFolder));
     // The web view's Media Session never reaches an Android lock screen.
     expect(TestBed.inject(NOW_PLAYING)).toBeInstanceOf(NativeNowPlaying);
+  });
+
+  it('loads the ad layer only once the start-up says the first screen is quiet', async () => {
+    let quiet!: () => void;
+    const held = { painted: async () => {}, quiet: () => new Promise<void>((done) => (quiet = done)) };
+    TestBed.configureTestingModule({
+      providers: [providePlatformServices(false), { provide: FIRST_PAINT, useValue: held }],
+    });
+    const shown = TestBed.inject(AD_SERVICE).showBanner('banner');
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(document.querySelector('.ad-banner')).toBeNull();
+    quiet();
+    await shown;
+    expect(document.querySelector('.ad-banner')).not.toBeNull();
+    document.querySelector('.ad-banner')?.remove();
   });
 
   it('provides every service once, in both sets', () => {

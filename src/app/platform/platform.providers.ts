@@ -19,10 +19,10 @@ import { WebBackKey } from './back-key/back-key.web';
 import { DATA_FOLDER } from './data-folder/data-folder';
 import { NativeDataFolder } from './data-folder/data-folder.native';
 import { WebDataFolder } from './data-folder/data-folder.web';
-import { firstContentPaint, quietAfterFirstPaint } from './first-content-paint';
 import { FILE_TRANSFER } from './file-transfer/file-transfer';
 import { NativeFileTransfer } from './file-transfer/file-transfer.native';
 import { WebFileTransfer } from './file-transfer/file-transfer.web';
+import { FIRST_PAINT } from './first-paint/first-paint';
 import { JSON_HTTP } from './json-http/json-http';
 import { NativeJsonHttp } from './json-http/json-http.native';
 import { WebJsonHttp } from './json-http/json-http.web';
@@ -86,11 +86,13 @@ const PLATFORM_SERVICES: PlatformService<unknown>[] = [
     () => new DeferredSqlite(() => import('./sqlite/sqlite.native').then((m) => new m.NativeSqlite())),
     // The engine (about 700 kB of wasm) comes once the first screen has painted its title; for a
     // library not stored yet, whose screen is empty without it, once that screen is quiet.
-    () =>
-      new WebSqlite(
-        (libraryWaiting) => (libraryWaiting ? firstContentPaint() : quietAfterFirstPaint()).then(loadSqlJsInBrowser),
+    () => {
+      const firstPaint = inject(FIRST_PAINT);
+      return new WebSqlite(
+        (libraryWaiting) => (libraryWaiting ? firstPaint.painted() : firstPaint.quiet()).then(loadSqlJsInBrowser),
         (name) => new OpfsDatabaseFile(name),
-      ),
+      );
+    },
   ),
   service(
     LIBRARY_LOCK,
@@ -146,18 +148,24 @@ const PLATFORM_SERVICES: PlatformService<unknown>[] = [
   // Neither the ad layer's code nor its banner is part of the first screen.
   service(
     AD_SERVICE,
-    () =>
-      new DeferredAdService(() =>
-        quietAfterFirstPaint()
+    () => {
+      const firstPaint = inject(FIRST_PAINT);
+      return new DeferredAdService(() =>
+        firstPaint
+          .quiet()
           .then(() => import('./ad-service/ad-service.native'))
           .then((m) => new m.NativeAdService()),
-      ),
-    () =>
-      new DeferredAdService(() =>
-        quietAfterFirstPaint()
+      );
+    },
+    () => {
+      const firstPaint = inject(FIRST_PAINT);
+      return new DeferredAdService(() =>
+        firstPaint
+          .quiet()
           .then(() => import('./ad-service/ad-service.web'))
           .then((m) => new m.WebAdService()),
-      ),
+      );
+    },
   ),
 ];
 

@@ -70,6 +70,18 @@ describe('PlayerBar', () => {
     expect(button('Play')).toBeNull();
   });
 
+  it('shows every step of the refresh, which runs outside Angular’s zone', () => {
+    vi.useFakeTimers();
+    playTrack(200);
+    const elapsed = () => fixture.nativeElement.querySelector('ion-range .time').textContent.trim();
+    audio.latest.playedTo(30);
+    vi.advanceTimersByTime(1000);
+    fixture.detectChanges();
+    expect(elapsed()).toBe('00:30');
+    expect(range().value).toBe(15);
+    vi.useRealTimers();
+  });
+
   it('tapping pause shows play at once, and tapping play shows pause', () => {
     playTrack();
     button('Pause')?.click();

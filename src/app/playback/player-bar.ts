@@ -21,7 +21,8 @@ const SLIDER_KEYS = new Set(['ArrowLeft', 'ArrowRight', 'ArrowUp', 'ArrowDown'])
   templateUrl: 'player-bar.html',
   styleUrls: ['player-bar.scss'],
   standalone: false,
-  changeDetection: ChangeDetectionStrategy.Eager,
+  // The player's shown state is signals: the bar is checked when it changes, or on its own events.
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class PlayerBar {
   @Input({ required: true }) player!: TrackPlayer;

@@ -1,4 +1,4 @@
-import { EnvironmentInjector, createEnvironmentInjector } from '@angular/core';
+import { EnvironmentInjector, NgZone, createEnvironmentInjector } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
@@ -260,6 +260,22 @@ describe('TrackPlayer', () => {
       player.drop();
       expect(vi.getTimerCount()).toBe(0);
     });
+  });
+
+  it('runs its refresh outside Angular’s zone, also when a report inside it starts the refresh', async () => {
+    const player = playing(screenPlayer(), track('a'));
+    audio.latest.becomeReady(200).playedTo(50);
+    const inZone: boolean[] = [];
+    const step = player.updateProgress.bind(player);
+    vi.spyOn(player, 'updateProgress').mockImplementation(() => {
+      inZone.push(NgZone.isInAngularZone());
+      step();
+    });
+    // Real time: a zone follows a real timer only.
+    await vi.waitFor(() => expect(inZone).toHaveLength(1), { timeout: 2000 });
+    expect(inZone).toEqual([false]);
+    expect(player.playing_s).toBe('00:50');
+    player.leave();
   });
 
   describe('listen count', () => {

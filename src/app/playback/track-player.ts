@@ -1,4 +1,4 @@
-import { Injectable, InjectionToken, NgZone, OnDestroy, Provider, inject } from '@angular/core';
+import { Injectable, InjectionToken, NgZone, OnDestroy, Provider, inject, signal } from '@angular/core';
 
 import { AUDIO_PLAYER, Sound } from '../platform/audio-player/audio-player';
 import { NOW_PLAYING, NowPlayingControls } from '../platform/now-playing/now-playing';
@@ -44,13 +44,6 @@ export class TrackPlayer implements OnDestroy {
   player?: Sound;
   /** The track most recently started: what a save hands over. */
   stored_playing?: Track;
-  /** What the bar shows; it follows the play report, not the start. */
-  activeTrack: Track = emptyTrack();
-  isPlaying = false;
-  /** Slider position, 0 to 100. */
-  progress = 0;
-  playing_s = '';
-  ending_s = '';
   playlist: Track[] = [];
   /** A restored list; while held, next and previous walk it instead of `playlist`. */
   oldPlaylist?: Track[];
@@ -59,6 +52,14 @@ export class TrackPlayer implements OnDestroy {
   visits = 0;
   /** A sound started by a tap, next, previous or an end, not yet heard: its first play is written down. */
   private changing?: Sound;
+  /** What the bar shows, in signals: the bar is checked when one of them changes, not at every check of its screen. */
+  private readonly shown = {
+    activeTrack: signal<Track>(emptyTrack()),
+    isPlaying: signal(false),
+    progress: signal(0),
+    playing_s: signal(''),
+    ending_s: signal(''),
+  };
 
   private readonly controls: NowPlayingControls = {
     play: () => this.inZone(() => this.togglePlayer(false)),
@@ -69,6 +70,43 @@ export class TrackPlayer implements OnDestroy {
 
   constructor() {
     this.handOff.attach(this);
+  }
+
+  /** What the bar shows and the song list highlights; it follows the play report, not the start. */
+  get activeTrack(): Track {
+    return this.shown.activeTrack();
+  }
+  set activeTrack(track: Track) {
+    this.shown.activeTrack.set(track);
+  }
+
+  get isPlaying(): boolean {
+    return this.shown.isPlaying();
+  }
+  set isPlaying(playing: boolean) {
+    this.shown.isPlaying.set(playing);
+  }
+
+  /** Slider position, 0 to 100. */
+  get progress(): number {
+    return this.shown.progress();
+  }
+  set progress(percent: number) {
+    this.shown.progress.set(percent);
+  }
+
+  get playing_s(): string {
+    return this.shown.playing_s();
+  }
+  set playing_s(time: string) {
+    this.shown.playing_s.set(time);
+  }
+
+  get ending_s(): string {
+    return this.shown.ending_s();
+  }
+  set ending_s(time: string) {
+    this.shown.ending_s.set(time);
   }
 
   /** Plays `track` from its beginning. Only the restore passes `addCount` false. */
@@ -98,7 +136,8 @@ export class TrackPlayer implements OnDestroy {
     const ratio = (position / (this.player?.duration() ?? 0)) * 100;
     this.playing_s = this.timeFormat(position);
     this.progress = Number.isFinite(ratio) ? ratio : 0;
-    this.timeout = setTimeout(() => this.updateProgress(), REFRESH_MS);
+    // Outside Angular's zone: a step changes only the bar, and its signals tell it so.
+    this.timeout = this.zone.runOutsideAngular(() => setTimeout(() => this.updateProgress(), REFRESH_MS));
   }
 
   timeFormat(second = 0): string {

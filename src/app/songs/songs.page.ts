@@ -7,13 +7,13 @@ import { SongLibrary } from '../library/song-library';
 import { SortKey } from '../library/sort-key';
 import { FilterChoice, FilterProps } from '../modal/filter-choice';
 import { APP_PLATFORM } from '../platform/app-platform/app-platform';
-import { firstContentPaint, firstScreenShown } from '../platform/first-content-paint';
 import { PlayerScreen } from '../playback/player-screen';
 import { Track } from '../playback/track';
 import { SONG_LIST_PLAYER, provideTrackPlayer } from '../playback/track-player';
 import { EncodingName, FontDetectService } from '../services/font-detect.service';
 import { HelperService } from '../services/helper.service';
 import { ListedNames } from '../services/listed-names';
+import { FirstScreen } from '../start-up/first-screen';
 import { HEART_OUTLINE_PATH, HEART_PATH } from './heart-paths';
 import { listKindTitle } from './list-kind';
 
@@ -35,6 +35,7 @@ export class SongsPage extends PlayerScreen {
   private readonly platform = inject(APP_PLATFORM);
   private readonly modals = inject(ModalController);
   private readonly router = inject(Router);
+  private readonly firstScreen = inject(FirstScreen);
   protected readonly rowHeight = ROW_HEIGHT;
   protected readonly heartPath = HEART_PATH;
   protected readonly heartOutlinePath = HEART_OUTLINE_PATH;
@@ -64,7 +65,7 @@ export class SongsPage extends PlayerScreen {
    * The list is drawn after the page's first paint: a new library's empty state is known
    * at once, and would otherwise hold the frame of the title (and fetch the whole font before it).
    */
-  private readonly firstPaint = firstContentPaint();
+  private readonly firstPaint = this.firstScreen.painted();
   /** The encodings and search forms of the names of the last listing. */
   protected names = new ListedNames<Track>(this.detector);
 
@@ -94,7 +95,7 @@ export class SongsPage extends PlayerScreen {
 
   override ionViewDidEnter(): Promise<void> {
     // Entered, so shown with its title: once the next frame is drawn, the library may start loading.
-    firstScreenShown();
+    this.firstScreen.shown();
     return super.ionViewDidEnter();
   }
 

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
-import { PaintReports, UNPAINTED_PAGE_MS, firstContentPaint, firstScreenShown } from './first-content-paint';
+import { PaintReports, UNPAINTED_PAGE_MS, firstContentPaint, nextFrameDrawn } from './paint-reports';
 
 /** A window whose browser reports paints when the test says, and keeps its timers on the fake clock. */
 function pageWithPaints(supported = ['paint']) {
@@ -74,14 +74,14 @@ describe('firstContentPaint', () => {
     expect(open()).toBe(0);
   });
 
-  it('takes a screen as drawn after the frame that follows its word', async () => {
+  it('takes a frame as drawn once the task after it has run; at once where there are no frames', async () => {
     const frames: (() => void)[] = [];
     const { page } = pageWithPaints();
     page.requestAnimationFrame = (run) => frames.push(run);
-    const wait = firstContentPaint(page);
-    firstScreenShown(page);
-    expect(await settled(wait)).toBe(false);
+    const drawn = nextFrameDrawn(page);
+    expect(await settled(drawn)).toBe(false);
     frames.shift()!();
-    expect(await settled(wait)).toBe(true);
+    expect(await settled(drawn)).toBe(true);
+    expect(await settled(nextFrameDrawn(pageWithPaints().page))).toBe(true);
   });
 });

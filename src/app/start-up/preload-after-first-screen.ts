@@ -2,8 +2,7 @@ import { Injectable, inject } from '@angular/core';
 import { PreloadingStrategy, Route } from '@angular/router';
 import { Observable, from, switchMap } from 'rxjs';
 
-import { quietAfterFirstPaint } from './platform/first-content-paint';
-import { SqliteService } from './services/sqlite.service';
+import { FirstScreen } from './first-screen';
 
 /**
  * Every screen is prepared in the background, but only once the first screen
@@ -11,9 +10,7 @@ import { SqliteService } from './services/sqlite.service';
  */
 @Injectable({ providedIn: 'root' })
 export class PreloadAfterFirstScreen implements PreloadingStrategy {
-  private readonly firstScreen = inject(SqliteService)
-    .settled()
-    .then(() => quietAfterFirstPaint());
+  private readonly firstScreen = inject(FirstScreen).out();
 
   preload(_route: Route, load: () => Observable<unknown>): Observable<unknown> {
     return from(this.firstScreen).pipe(switchMap(() => load()));

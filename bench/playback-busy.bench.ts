@@ -1,0 +1,216 @@
+// What playback costs the main thread while the song list is shown: its busy time per
+// minute of playback, beside a bare <audio> playing the same file (the floor) in the same run.
+// Headless Chromium at phone size, 4× CPU slowdown; the app and the floor alternate, each
+// round in the other order, and the ratio is taken within each round. The window is shorter
+// than a minute (BENCH_PLAYBACK_S) and scaled to one.
+// Needs the production build (npm run bench makes it).
+import { readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { pathToFileURL } from 'node:url';
+
+import type { Browser, CDPSession, Page } from 'playwright-core';
+
+import { AppScreens } from '../e2e/support/app-screens';
+import { launchChromium } from '../e2e/support/chromium';
+import { REPOSITORY_ROOT } from '../e2e/support/repository';
+import { SeedSong, buildSeededApp, seedLibrary } from '../e2e/support/seeded-app';
+import { report } from './timing';
+
+const ROUNDS = Number(process.env['BENCH_ROUNDS'] ?? 7);
+const WINDOW_S = Number(process.env['BENCH_PLAYBACK_S'] ?? 12);
+const CPU_SLOWDOWN = 4;
+/** Long enough that the window ends before the song does. */
+const PLAYED = 'golden-pagoda.wav';
+/** Past the start's own work: the kept rows, the preloaded screens, the banner. */
+const SETTLE_MS = 3000;
+const FLOOR_PAGE = 'playback-floor.html';
+
+interface CatalogueEntry {
+  song_id: number;
+  name: string;
+  path: string;
+  type: string;
+  grade_id: number;
+  artist_id: number;
+}
+
+/** Main-thread time over the window, in milliseconds; its length, and how far the sound moved meanwhile. */
+interface Measured {
+  seconds: number;
+  busyMs: number;
+  scriptMs: number;
+  layoutMs: number;
+  playedS: number;
+}
+
+const catalogue = (
+  JSON.parse(readFileSync(join(REPOSITORY_ROOT, 'server/content/catalogue.json'), 'utf8')) as {
+    songs: CatalogueEntry[];
+  }
+).songs;
+const fileOf = (entry: CatalogueEntry) => entry.path.split('/').pop() ?? '';
+/** The whole sample catalogue, as if every song had been fetched; only the played one has its file. */
+const library: SeedSong[] = catalogue.map((entry) => ({
+  song_id: entry.song_id,
+  name: entry.name,
+  filename: fileOf(entry),
+  category_id: entry.type === 'poem' ? 2 : 1,
+  grade_id: entry.grade_id,
+  artist_id: entry.artist_id,
+}));
+const played = catalogue.find((entry) => fileOf(entry) === PLAYED);
+if (!played) throw new Error(`${PLAYED} is not in the sample catalogue`);
+
+async function metrics(cdp: CDPSession): Promise<Record<string, number>> {
+  const { metrics: list } = (await cdp.send('Performance.getMetrics')) as {
+    metrics: { name: string; value: number }[];
+  };
+  return Object.fromEntries(list.map((m) => [m.name, m.value]));
+}
+
+/** Slows the CPU, lets the page settle, and measures one window of playback. */
+async function measure(page: Page, position: () => Promise<number>): Promise<Measured> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Performance.enable', { timeDomain: 'timeTicks' });
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+  await page.waitForTimeout(SETTLE_MS);
+  const startedAt = await position();
+  const before = await metrics(cdp);
+  await page.waitForTimeout(WINDOW_S * 1000);
+  const after = await metrics(cdp);
+  const playedS = (await position()) - startedAt;
+  const ms = (name: string) => (after[name] - before[name]) * 1000;
+  const seconds = after['Timestamp'] - before['Timestamp'];
+  // The bar's clock shows whole seconds.
+  if (playedS < seconds - 2) throw new Error(`played ${playedS} s of a ${seconds} s window`);
+  return {
+    seconds,
+    busyMs: ms('TaskDuration'),
+    scriptMs: ms('ScriptDuration'),
+    layoutMs: ms('LayoutDuration') + ms('RecalcStyleDuration'),
+    playedS,
+  };
+}
+
+/** The app on its song list of songs, playing the stored song after a tap on its row. */
+async function appWindow(browser: Browser, origin: string): Promise<Measured> {
+  const context = await browser.newContext({
+    viewport: { width: 400, height: 800 },
+    deviceScaleFactor: 1,
+    hasTouch: true,
+    serviceWorkers: 'block',
+  });
+  try {
+    const page = await context.newPage();
+    await seedLibrary(page, origin, { songs: library, files: [PLAYED] });
+    await page.goto(`${origin}/songs/songs`);
+    const app = new AppScreens(page);
+    const row = app.shown.locator('.song-row .song-name', { hasText: played!.name });
+    await row.click();
+    await page.waitForFunction(() => {
+      const time = document.querySelector('app-songs app-player-bar .time')?.textContent ?? '';
+      return time !== '' && time !== '00:00';
+    });
+    const measured = await measure(page, () => app.bar().elapsed());
+    if ((await app.songListNames()).length === 0) throw new Error('the song list was not shown');
+    return measured;
+  } finally {
+    await context.close();
+  }
+}
+
+/** A page with nothing but an <audio> playing the same file from a blob, as the app does. */
+async function floorWindow(browser: Browser, origin: string): Promise<Measured> {
+  const context = await browser.newContext({ viewport: { width: 400, height: 800 }, deviceScaleFactor: 1 });
+  try {
+    const page = await context.newPage();
+    await page.goto(`${origin}/${FLOOR_PAGE}`);
+    await page.evaluate(async (url) => {
+      const blob = await (await fetch(url)).blob();
+      const audio = document.createElement('audio');
+      audio.src = URL.createObjectURL(blob);
+      document.body.append(audio);
+      await audio.play();
+    }, `${origin}${played!.path}`);
+    await page.waitForFunction(() => (document.querySelector('audio')?.currentTime ?? 0) > 1);
+    return await measure(page, () => page.evaluate(() => document.querySelector('audio')?.currentTime ?? 0));
+  } finally {
+    await context.close();
+  }
+}
+
+const sorted = (values: number[]) => [...values].sort((a, b) => a - b);
+const median = (values: number[]) => sorted(values)[Math.floor(values.length / 2)];
+/** Median with the range over the rounds. */
+const spread = (values: number[], digits: number) => {
+  const s = sorted(values);
+  return `${median(s).toFixed(digits)} (${s[0].toFixed(digits)}–${s[s.length - 1].toFixed(digits)})`;
+};
+
+interface Round {
+  app: Measured;
+  floor: Measured;
+}
+
+async function rounds(): Promise<Round[]> {
+  const serverModule = pathToFileURL(join(process.cwd(), 'server/content-server.mjs')).href;
+  const { startContentServer } = (await import(serverModule)) as typeof import('../server/content-server.mjs');
+  const appRoot = await buildSeededApp();
+  writeFileSync(join(appRoot, FLOOR_PAGE), '<!doctype html><html lang="en"><title>floor</title><body></body></html>');
+  const server = await startContentServer({ port: 0, appRoot });
+  const browser = await launchChromium();
+  try {
+    const results: Round[] = [];
+    for (let round = 0; round < ROUNDS; round++) {
+      const result = {} as Round;
+      const steps: [keyof Round, () => Promise<Measured>][] = [
+        ['app', () => appWindow(browser, server.origin)],
+        ['floor', () => floorWindow(browser, server.origin)],
+      ];
+      if (round % 2) steps.reverse();
+      for (const [name, step] of steps) result[name] = await step();
+      results.push(result);
+    }
+    return results;
+  } finally {
+    await browser.close();
+    await server.close();
+    rmSync(appRoot, { recursive: true, force: true });
+  }
+}
+
+const results = await rounds();
+const perMinute = (ms: number, measured: Measured) => (ms / measured.seconds) * 60;
+// A bare <audio> runs no script and lays nothing out: only the busy time has a ratio.
+const figures: { figure: string; of: (w: Measured) => number; ratio?: boolean }[] = [
+  { figure: 'main thread busy, ms per minute of playback', of: (w) => perMinute(w.busyMs, w), ratio: true },
+  { figure: 'of it script, ms per minute', of: (w) => perMinute(w.scriptMs, w) },
+  { figure: 'of it style and layout, ms per minute', of: (w) => perMinute(w.layoutMs, w) },
+];
+
+console.log(
+  `${ROUNDS} rounds of ${WINDOW_S} s of playback each, scaled to a minute; median (min–max); ratio: app / floor within each round`,
+);
+report(
+  figures.map(({ figure, of, ratio }) => ({
+    figure,
+    app: spread(
+      results.map((r) => of(r.app)),
+      0,
+    ),
+    floor: spread(
+      results.map((r) => of(r.floor)),
+      0,
+    ),
+    ratio: ratio
+      ? spread(
+          results.map((r) => of(r.app) / of(r.floor)),
+          1,
+        )
+      : '',
+  })),
+);
+console.log('seconds played / seconds measured, per round:', {
+  app: results.map((r) => `${r.app.playedS.toFixed(1)}/${r.app.seconds.toFixed(1)}`),
+  floor: results.map((r) => `${r.floor.playedS.toFixed(1)}/${r.floor.seconds.toFixed(1)}`),
+});
