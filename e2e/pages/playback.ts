@@ -26,6 +26,7 @@ import { Track } from '../../src/app/playback/track';
 import { HAND_OFF_PLAYER, TRACK_PLAYER_OPTIONS, TrackPlayer } from '../../src/app/playback/track-player';
 import { SqliteService } from '../../src/app/services/sqlite.service';
 import { CATALOGUE_PATH } from '../../src/app/content-paths.mjs';
+import { FirstScreen, PAINT_REPORTS } from '../../src/app/start-up/first-screen';
 
 interface CatalogueEntry {
   name: string;
@@ -41,6 +42,8 @@ const injector = Injector.create({
     { provide: SQLITE, useValue: new WebSqlite(loadSqlJsInBrowser, (name) => new OpfsDatabaseFile(name)) },
     { provide: SqliteService, useClass: SqliteService, deps: [] },
     { provide: DATA_FOLDER, useValue: dataFolder },
+    { provide: PAINT_REPORTS, useValue: window },
+    { provide: FirstScreen, useClass: FirstScreen, deps: [] },
     { provide: FirstRowsService, useClass: FirstRowsService, deps: [] },
     { provide: SongLibrary, useClass: SongLibrary, deps: [] },
     // The hand-off and the notices of the app are not what this page watches.
