@@ -3,8 +3,8 @@ import { describe, expect, it } from 'vitest';
 
 import { AppScreens, PLAYER_BUTTONS } from './support/app-screens';
 import { seriousAccessibilityFindings } from './support/axe';
-import { serveSeededApp } from './support/seeded-session';
-import { LibrarySeed, seedLibrary } from './support/seeded-app';
+import { LibrarySeed } from './support/seeded-app';
+import { testRun } from './support/test-run';
 
 const LIBRARY: LibrarySeed = {
   grades: [{ id: 1, name: 'ပထမတန်း' }],
@@ -36,13 +36,12 @@ const focused = (page: Page) =>
   });
 
 describe('the names of the icon-only buttons, on a phone', () => {
-  const served = serveSeededApp();
+  const run = testRun({ seeded: true });
 
   it('are Burmese on every screen', async () => {
-    const { session } = served;
-    const { context, page } = await session.newPhone();
-    await seedLibrary(page, session.origin, LIBRARY);
-    await page.goto(`${session.origin}/songs/songs`);
+    const { context, page } = await run.newPhone();
+    await run.seedLibrary(page, LIBRARY);
+    await page.goto(`${run.origin}/songs/songs`);
     const songs = page.locator('app-songs');
     await songs.locator('.song-name', { hasText: FIRST }).click();
     const named = (where: Locator, name: string) => where.getByRole('button', { name, exact: true });
@@ -69,7 +68,7 @@ describe('the names of the icon-only buttons, on a phone', () => {
     await named(page.locator('ion-modal'), 'ပိတ်ရန်').click();
     await page.locator('ion-modal').waitFor({ state: 'detached' });
 
-    await page.goto(`${session.origin}/download`);
+    await page.goto(`${run.origin}/download`);
     await page.locator('app-download .new-song').first().waitFor();
     // The loading indicator hides the screen from assistive technology while it shows.
     await new AppScreens(page).loadingsGone();
@@ -87,16 +86,15 @@ describe('the names of the icon-only buttons, on a phone', () => {
 });
 
 describe('the desktop run by keyboard alone', () => {
-  const served = serveSeededApp();
+  const run = testRun({ seeded: true });
   let context: BrowserContext;
   let page: Page;
 
   async function openDesktop(): Promise<void> {
-    const { session } = served;
-    context = await session.browser.newContext({ viewport: { width: 1280, height: 800 } });
+    context = await run.browser.newContext({ viewport: { width: 1280, height: 800 } });
     page = await context.newPage();
-    await seedLibrary(page, session.origin, LIBRARY);
-    await page.goto(`${session.origin}/songs/songs`);
+    await run.seedLibrary(page, LIBRARY);
+    await page.goto(`${run.origin}/songs/songs`);
     await page.locator('app-songs .song-name', { hasText: FIRST }).waitFor();
   }
 

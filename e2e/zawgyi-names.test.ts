@@ -3,7 +3,7 @@ import { afterAll, describe, expect, it } from 'vitest';
 
 import { AppScreens, DOWNLOADED_NOTICE, MENU } from './support/app-screens';
 import { CATALOGUE, GRADE_LIST, SONGS, answers, songBytes } from './support/scripted-content-server';
-import { scriptedRun } from './support/scripted-run';
+import { testRun } from './support/test-run';
 
 // ရွှေစေတီတော် as a Zawgyi keyboard stores it.
 const ZAWGYI_NAME = '\u1031\u101B\u108A\u1031\u1005\u1010\u102E\u1031\u1010\u102C\u1039';
@@ -14,7 +14,7 @@ const fontOf = (name: Locator) =>
   name.evaluate((element) => getComputedStyle(element).fontFamily.split(',')[0].replace(/"/g, '').trim());
 
 describe('names stored in Zawgyi, in Chromium', () => {
-  const run = scriptedRun();
+  const run = testRun({ content: 'scripted' });
   let context: BrowserContext;
   let page: Page;
 
