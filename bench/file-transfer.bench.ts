@@ -11,6 +11,7 @@ import { BrowserContext, CDPSession, Page, chromium } from 'playwright-core';
 
 import { chromiumPath, launchChromium } from '../e2e/support/chromium';
 import { bundlePages } from '../e2e/support/harness-pages';
+import { median } from './spread';
 import { report } from './timing';
 
 const SONG_BYTES = 50 * 1024 * 1024;
@@ -257,10 +258,4 @@ async function measureHeaps(page: Page, heaps: Heaps, work: () => Promise<void>)
     withBuffersMb: (peak.withBuffers - baseline.withBuffers) / MB,
     retainedMb: (after.withBuffers - baseline.withBuffers) / MB,
   };
-}
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const middle = sorted.length >> 1;
-  return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
 }

@@ -15,6 +15,7 @@ import type { Browser } from 'playwright-core';
 import { launchChromium } from '../e2e/support/chromium';
 import { SeedSong, buildSeededApp, seedLibrary } from '../e2e/support/seeded-app';
 import { FIRST_ROWS_KEY } from '../src/app/services/state-keys';
+import { median, medianAndRange } from './spread';
 import { report } from './timing';
 
 const ROUNDS = Number(process.env['BENCH_ROUNDS'] ?? 9);
@@ -163,14 +164,6 @@ const songsOf = (count: number): SeedSong[] =>
     artist_id: 1,
   }));
 
-const sorted = (values: number[]) => [...values].sort((a, b) => a - b);
-const median = (values: number[]) => sorted(values)[Math.floor(values.length / 2)];
-/** Median with the range over the rounds. */
-const spread = (values: number[], digits: number) => {
-  const s = sorted(values);
-  return `${median(s).toFixed(digits)} (${s[0].toFixed(digits)}–${s[s.length - 1].toFixed(digits)})`;
-};
-
 interface Round {
   blank: Opening;
   empty: Opening;
@@ -290,9 +283,9 @@ report(
     const ratios = ratio(app, blank);
     return {
       figure: `${figure}, ${unit}`,
-      velmora: spread(of(app), 0),
-      blank: spread(of(blank), 0),
-      ratio: spread(ratios, 2),
+      velmora: medianAndRange(of(app), 0),
+      blank: medianAndRange(of(blank), 0),
+      ratio: medianAndRange(ratios, 2),
       target: target ? `≤ ${target}` : '',
       met: target ? (median(ratios) <= target ? 'yes' : 'NO') : '',
     };

@@ -10,6 +10,7 @@ import { launchChromium } from '../e2e/support/chromium';
 import { CATALOGUE, GRADE_LIST, ScriptedContentServer, answers } from '../e2e/support/scripted-content-server';
 import { SeedSong, buildSeededApp, seedLibrary } from '../e2e/support/seeded-app';
 import { catalogueEntries } from '../src/app/services/catalogue-entries';
+import { median } from './spread';
 import { msPerCall, report } from './timing';
 
 const LARGE = 10_000;
@@ -39,7 +40,6 @@ const heldOf = (count: number): SeedSong[] =>
     grade_id: 1,
   }));
 
-const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 const spread = (values: number[]) => `${Math.min(...values).toFixed(0)}–${Math.max(...values).toFixed(0)}`;
 
 interface Entering {

@@ -13,6 +13,7 @@ import { SeedSong, buildSeededApp, seedLibrary } from '../e2e/support/seeded-app
 import { WebDataFolder } from '../src/app/platform/data-folder/data-folder.web';
 import { FontDetectService } from '../src/app/services/font-detect.service';
 import { ListedNames } from '../src/app/services/listed-names';
+import { median, medianAndRange } from './spread';
 import { msPerCall, report } from './timing';
 
 const LARGE = 10_000;
@@ -33,8 +34,6 @@ const songsOf = (count: number): SeedSong[] =>
     grade_id: (i % 5) + 1,
     artist_id: 1,
   }));
-
-const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 
 interface Entering {
   /** Milliseconds from the start of the navigation until the first row is in the page. */
@@ -208,10 +207,6 @@ async function searchInNode(detector: FontDetectService, count: number): Promise
   return result;
 }
 
-/** The median, with the lowest and highest round. */
-const spread = (values: number[], digits: number) =>
-  `${median(values).toFixed(digits)} (${Math.min(...values).toFixed(digits)}–${Math.max(...values).toFixed(digits)})`;
-
 /** Phrases as they are typed into the search field, in both encodings. */
 const PHRASES = [
   'ဘုရားရှင်၏ အလင်းရောင်',
@@ -272,17 +267,17 @@ report([
   { figure: `row elements in the page, ${LARGE} songs`, measured: large.rowElements, target: '≤ 60' },
   {
     figure: `the names of a listing of ${LARGE} songs, half in Zawgyi: encodings and search forms (Node, median and range of ${RUNS}), ms`,
-    measured: spread(nodeSearch.buildMs, 2),
+    measured: medianAndRange(nodeSearch.buildMs, 2),
     target: '',
   },
   ...QUERIES.map(([what], q) => ({
     figure: `one search report over ${LARGE} names, half in Zawgyi, ${what} (${nodeSearch.found[q]} found): detection and both tests (Node, median and range of ${RUNS}), ms`,
-    measured: spread(nodeSearch.searchMs[q], 3),
+    measured: medianAndRange(nodeSearch.searchMs[q], 3),
     target: '< 1',
   })),
   {
     figure: `those reports, ratio to a plain substring filter of the stored names (median and range of ${RUNS} rounds, all queries)`,
-    measured: spread(
+    measured: medianAndRange(
       nodeSearch.searchMs.flatMap((times, q) => times.map((ms, round) => ms / nodeSearch.plainMs[q][round])),
       2,
     ),

@@ -1,10 +1,13 @@
+import { readFileSync, readdirSync } from 'node:fs';
+import { join } from 'node:path';
+
 import { BrowserContext, Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 
 import { AppScreens, PLAYER_BUTTONS } from './support/app-screens';
 import { seriousAccessibilityFindings } from './support/axe';
-import { serveSeededApp } from './support/seeded-session';
-import { LibrarySeed, seedLibrary } from './support/seeded-app';
+import { LibrarySeed } from './support/seeded-app';
+import { testRun } from './support/test-run';
 
 const LIBRARY: LibrarySeed = {
   grades: [{ id: 1, name: 'ပထမတန်း' }],
@@ -35,14 +38,32 @@ const focused = (page: Page) =>
     return element?.getAttribute('aria-label') ?? element?.textContent?.trim() ?? '';
   });
 
+/** The file of the build that holds Ionic's code for `tag`, which Ionic fetches when the first such element enters the page. */
+function ionicCodeFile(appRoot: string, tag: string): string {
+  const main = readdirSync(appRoot).find((name) => /^main-.*\.js$/.test(name)) as string;
+  const source = readFileSync(join(appRoot, main), 'utf8');
+  const file = new RegExp(`"\\./${tag}\\.entry\\.js":\\(\\)=>import\\(\`\\./([^\`]+)\``).exec(source)?.[1];
+  if (!file) throw new Error(`${main} names no file for ${tag}`);
+  return file;
+}
+
+/** Notes whether the player bar was ever in the page while its slider was not drawn yet. */
+function watchBarBeforeSlider(): void {
+  const watched = window as unknown as { barBeforeSlider: boolean };
+  watched.barBeforeSlider = false;
+  new MutationObserver(() => {
+    const bar = document.querySelector('app-player-bar .player-bar');
+    if (bar && !bar.querySelector('ion-range.hydrated')) watched.barBeforeSlider = true;
+  }).observe(document, { subtree: true, childList: true, attributes: true, attributeFilter: ['class'] });
+}
+
 describe('the names of the icon-only buttons, on a phone', () => {
-  const served = serveSeededApp();
+  const run = testRun({ seeded: true });
 
   it('are Burmese on every screen', async () => {
-    const { session } = served;
-    const { context, page } = await session.newPhone();
-    await seedLibrary(page, session.origin, LIBRARY);
-    await page.goto(`${session.origin}/songs/songs`);
+    const { context, page } = await run.newPhone();
+    await run.seedLibrary(page, LIBRARY);
+    await page.goto(`${run.origin}/songs/songs`);
     const songs = page.locator('app-songs');
     await songs.locator('.song-name', { hasText: FIRST }).click();
     const named = (where: Locator, name: string) => where.getByRole('button', { name, exact: true });
@@ -69,7 +90,7 @@ describe('the names of the icon-only buttons, on a phone', () => {
     await named(page.locator('ion-modal'), 'ပိတ်ရန်').click();
     await page.locator('ion-modal').waitFor({ state: 'detached' });
 
-    await page.goto(`${session.origin}/download`);
+    await page.goto(`${run.origin}/download`);
     await page.locator('app-download .new-song').first().waitFor();
     // The loading indicator hides the screen from assistive technology while it shows.
     await new AppScreens(page).loadingsGone();
@@ -87,16 +108,15 @@ describe('the names of the icon-only buttons, on a phone', () => {
 });
 
 describe('the desktop run by keyboard alone', () => {
-  const served = serveSeededApp();
+  const run = testRun({ seeded: true });
   let context: BrowserContext;
   let page: Page;
 
   async function openDesktop(): Promise<void> {
-    const { session } = served;
-    context = await session.browser.newContext({ viewport: { width: 1280, height: 800 } });
+    context = await run.browser.newContext({ viewport: { width: 1280, height: 800 } });
     page = await context.newPage();
-    await seedLibrary(page, session.origin, LIBRARY);
-    await page.goto(`${session.origin}/songs/songs`);
+    await run.seedLibrary(page, LIBRARY);
+    await page.goto(`${run.origin}/songs/songs`);
     await page.locator('app-songs .song-name', { hasText: FIRST }).waitFor();
   }
 
@@ -145,6 +165,37 @@ describe('the desktop run by keyboard alone', () => {
     await tabTo(page, 'app-player-bar ion-button.next');
     await page.keyboard.press('Enter');
     await expect.poll(barName).toBe(SECOND);
+    await context.close();
+  });
+
+  it('shows the bar only with its slider in the keyboard order, however late the slider’s code comes', async () => {
+    let release!: () => void;
+    const released = new Promise<void>((resolve) => (release = resolve));
+    let held = false;
+    // The service worker would fetch the file itself, past the hold.
+    context = await run.browser.newContext({ viewport: { width: 1280, height: 800 }, serviceWorkers: 'block' });
+    await context.route(`**/${ionicCodeFile(run.appRoot, 'ion-range')}`, async (route) => {
+      held = true;
+      await released;
+      await route.continue();
+    });
+    await context.addInitScript(watchBarBeforeSlider);
+    page = await context.newPage();
+    await run.seedLibrary(page, LIBRARY);
+    await page.goto(`${run.origin}/songs/songs`);
+    const row = page.locator('app-songs .song-row', { hasText: FIRST });
+    await row.locator('.song-name').click();
+    await expect.poll(() => row.getAttribute('class')).toContain('active');
+    await expect.poll(() => held).toBe(true);
+    expect(await bar().locator('.player-bar').count()).toBe(0);
+
+    release();
+    await expect.poll(playPause).toBe('Pause');
+    await tabTo(page, 'app-player-bar ion-button.play-pause');
+    await page.keyboard.press('Shift+Tab');
+    await page.keyboard.press('Shift+Tab');
+    expect(await page.evaluate(() => document.activeElement?.tagName)).toBe('ION-RANGE');
+    expect(await page.evaluate(() => (window as unknown as { barBeforeSlider: boolean }).barBeforeSlider)).toBe(false);
     await context.close();
   });
 

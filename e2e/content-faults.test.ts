@@ -11,13 +11,13 @@ import {
   answers,
   songBytes,
 } from './support/scripted-content-server';
-import { scriptedRun } from './support/scripted-run';
+import { testRun } from './support/test-run';
 
 const GRADES = { grades: [{ id: 1, name: 'ပထမတန်း' }] };
 const SONG_SIZE = 256 * 1024;
 
 describe('the app against a content server that misbehaves', () => {
-  const run = scriptedRun();
+  const run = testRun({ content: 'scripted' });
   let server: ScriptedContentServer;
   let browser: Browser;
   let context: BrowserContext;
@@ -229,6 +229,7 @@ describe('the app against a content server that misbehaves', () => {
     await page.screenshot({ path: 'e2e/screens/faults-slow-screen-again.png' });
 
     await app.newSongRow(slow.name).click();
+    // A notice that is not to come: it would come within half a second of the tap.
     await page.waitForTimeout(500);
     expect(await page.locator('ion-loading').count()).toBe(0);
 

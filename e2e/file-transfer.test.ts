@@ -1,11 +1,10 @@
 import { createHash } from 'node:crypto';
 
 import { Browser, BrowserContext, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 
-import { launchChromium } from './support/chromium';
-import { buildHarnessPages } from './support/harness-pages';
 import { SONGS, ScriptedContentServer, answers, songBytes } from './support/scripted-content-server';
+import { testRun } from './support/test-run';
 
 interface Harness {
   fetchSong(
@@ -28,6 +27,7 @@ describe.each([
   ['in its worker', false],
   ['on the page, where there are no workers', true],
 ])('the web file transfer in Chromium, %s', (_, withoutWorkers) => {
+  const run = testRun({ content: 'scripted', pages: ['file-transfer'] });
   let server: ScriptedContentServer;
   let browser: Browser;
   let context: BrowserContext;
@@ -41,16 +41,11 @@ describe.each([
     ) as ReturnType<Harness[K]>;
 
   beforeAll(async () => {
-    server = await ScriptedContentServer.start(await buildHarnessPages('file-transfer'));
-    browser = await launchChromium();
+    ({ server, browser } = run);
     const bytes = songBytes(SONG_SIZE);
     server.answer(`${SONGS}/buddha-light.wav`, answers.body(bytes, 'audio/wav'));
     server.answer(`${SONGS}/cut-short.wav`, answers.cutOff(bytes));
     song = { url: server.songUrl('buddha-light.wav'), size: bytes.length, sha256: sha256(bytes) };
-  });
-  afterAll(async () => {
-    await browser?.close();
-    await server?.stop();
   });
   beforeEach(async () => {
     context = await browser.newContext({ viewport: { width: 400, height: 800 }, hasTouch: true });

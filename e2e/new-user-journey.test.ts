@@ -1,9 +1,9 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 
-import { AppSession } from './support/app-session';
 import { AppScreens, DOWNLOADED_NOTICE, MENU } from './support/app-screens';
 import { CATALOGUE_PATH } from '../src/app/content-paths.mjs';
 import { DOWNLOAD_COUNT_KEY, HAND_OFF_KEY } from '../src/app/services/state-keys';
+import { testRun } from './support/test-run';
 
 interface Entry {
   song_id: number | string;
@@ -18,21 +18,19 @@ const POEM = 'parents-kindness.wav';
 const FIFTH = 'honour-teachers.wav';
 
 describe('a new user in Chromium', () => {
-  let session: AppSession;
+  const run = testRun();
   let catalogue: Entry[];
   const byFile = (file: string) => catalogue.find((entry) => entry.path.endsWith(`/${file}`)) as Entry;
 
   beforeAll(async () => {
-    session = await AppSession.start();
-    const answer = await fetch(`${session.origin}${CATALOGUE_PATH}`);
+    const answer = await fetch(`${run.origin}${CATALOGUE_PATH}`);
     catalogue = ((await answer.json()) as { songs: Entry[] }).songs;
   });
-  afterAll(() => session?.stop());
 
   it('fetches songs and a poem, finds and plays them, carries playback across screens and a reload', async () => {
-    const { context, page } = await session.newPhone();
+    const { context, page } = await run.newPhone();
     const app = new AppScreens(page);
-    await page.goto(session.origin);
+    await page.goto(run.origin);
 
     // An empty library: the banner shows, and the empty list leads to the new songs.
     await page.locator('.ad-banner').waitFor();
@@ -87,8 +85,8 @@ describe('a new user in Chromium', () => {
     const seekOnLeavingSongs = await storedSeek();
     await expect.poll(bar.name).toBe(long.name);
     await expect.poll(() => bar.button('Pause').count()).toBe(1);
-    await expect.poll(bar.elapsed).toBeGreaterThanOrEqual(Math.floor(seekOnLeavingSongs));
-    await page.waitForTimeout(1500);
+    // Some time on this screen, with the track going on.
+    await expect.poll(bar.elapsed).toBeGreaterThanOrEqual(Math.floor(seekOnLeavingSongs) + 2);
     const leftNewSongsAt = Date.now();
     await app.goTo(MENU.songs);
     await expect.poll(() => app.songListNames()).toHaveLength(3);

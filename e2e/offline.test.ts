@@ -3,15 +3,14 @@ import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:f
 import { tmpdir } from 'node:os';
 import { join, relative } from 'node:path';
 
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
-import { startContentServer } from '../server/content-server.mjs';
 import { CATALOGUE_PATH } from '../src/app/content-paths.mjs';
 import { PLAYER_BUTTONS } from './support/app-screens';
-import { launchChromium } from './support/chromium';
 import { REPOSITORY_ROOT } from './support/repository';
-import { LibrarySeed, buildSeededApp, seedLibrary } from './support/seeded-app';
+import { LibrarySeed } from './support/seeded-app';
+import { testRun } from './support/test-run';
 
 const LIBRARY: LibrarySeed = {
   songs: [
@@ -70,31 +69,25 @@ function cachedAddresses(page: Page): Promise<string[]> {
 }
 
 describe('the installed desktop run, offline after one visit', () => {
-  let browser: Browser;
-  let first: string;
+  const run = testRun({ seeded: true });
   let second: string;
 
-  beforeAll(async () => {
-    first = await buildSeededApp();
-    second = secondBuildOf(first);
-    browser = await launchChromium();
+  beforeAll(() => {
+    second = secondBuildOf(run.appRoot);
   });
-  afterAll(async () => {
-    await browser?.close();
-    for (const root of [first, second]) if (root) rmSync(root, { recursive: true, force: true });
+  afterAll(() => {
+    if (second) rmSync(second, { recursive: true, force: true });
   });
 
   it('starts, lists the library and plays a downloaded song with the server gone; a later build then takes over', async () => {
-    let server = await startContentServer({ port: 0, appRoot: first });
-    const origin = server.origin;
-    const port = Number(new URL(origin).port);
-    const context = await browser.newContext({ viewport: { width: 400, height: 800 }, hasTouch: true });
+    const origin = run.origin;
+    const context = await run.browser.newContext({ viewport: { width: 400, height: 800 }, hasTouch: true });
     const page = await context.newPage();
     page.on('pageerror', (error) => console.error('page error:', error));
     const rows = page.locator('app-songs:not(.ion-page-hidden) .song-row .song-name');
 
     try {
-      await seedLibrary(page, origin, LIBRARY);
+      await run.seedLibrary(page, LIBRARY);
       await page.goto(`${origin}/`);
       await expect.poll(() => rows.allTextContents()).toEqual(NAMES);
       expect(await page.evaluate(() => fetch('/manifest.webmanifest').then((r) => r.json()))).toMatchObject({
@@ -103,7 +96,7 @@ describe('the installed desktop run, offline after one visit', () => {
       });
       await keptForOffline(page);
 
-      await server.close();
+      await run.stopServing();
       await page.reload();
       await expect.poll(() => rows.allTextContents()).toEqual(NAMES);
       await rows.filter({ hasText: 'ရွှေစေတီတော်' }).click();
@@ -126,7 +119,7 @@ describe('the installed desktop run, offline after one visit', () => {
       );
       expect(catalogue).toMatch(/^failed/);
 
-      server = await startContentServer({ port, appRoot: second });
+      await run.serveAgain(second);
       await page.reload();
       // The kept build opens first; the worker finds the new one, and it takes over by itself.
       await expect
@@ -142,7 +135,6 @@ describe('the installed desktop run, offline after one visit', () => {
       await expect.poll(() => rows.allTextContents()).toEqual(NAMES);
     } finally {
       await context.close();
-      await server.close().catch(() => undefined);
     }
   });
 });

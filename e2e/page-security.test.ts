@@ -1,15 +1,13 @@
 import { Server, createServer } from 'node:http';
 import { AddressInfo } from 'node:net';
 
-import { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { Page } from 'playwright-core';
+import { beforeAll, describe, expect, it } from 'vitest';
 
-import { startContentServer } from '../server/content-server.mjs';
-import { AppSession } from './support/app-session';
 import { AppScreens, DOWNLOADED_NOTICE, MENU } from './support/app-screens';
-import { launchChromium } from './support/chromium';
 import { takePolicyViolations } from './support/policy-violations';
-import { CATALOGUE, GRADE_LIST, SONGS, ScriptedContentServer, answers } from './support/scripted-content-server';
+import { CATALOGUE, GRADE_LIST, SONGS, answers } from './support/scripted-content-server';
+import { testRun } from './support/test-run';
 
 const HOSTILE = '<img src=x onerror=alert(1)>';
 const HOSTILE_GRADE = '<b onmouseover=alert(2)>ပထမတန်း</b>';
@@ -39,16 +37,11 @@ async function frameShowsApp(page: Page): Promise<boolean> {
 }
 
 describe('the web build under its Content-Security-Policy', () => {
-  let session: AppSession;
-
-  beforeAll(async () => {
-    session = await AppSession.start();
-  });
-  afterAll(() => session?.stop());
+  const run = testRun();
 
   it('carries the policy in the page and, from the sample server, in its header too', async () => {
-    const { context, page } = await session.newPhone();
-    const response = await page.goto(session.origin);
+    const { context, page } = await run.newPhone();
+    const response = await page.goto(run.origin);
     await page.locator('app-songs .new-songs').waitFor();
     const meta = await page.locator('meta[http-equiv="Content-Security-Policy"]').getAttribute('content');
     for (const policy of [meta, response?.headers()['content-security-policy']]) {
@@ -66,9 +59,9 @@ describe('the web build under its Content-Security-Policy', () => {
   });
 
   it('cannot be framed by another origin', async () => {
-    const site = await startFramingSite(session.origin);
+    const site = await startFramingSite(run.origin);
     try {
-      const { context, page } = await session.newPhone();
+      const { context, page } = await run.newPhone();
       await page.goto(siteOrigin(site));
       expect(await frameShowsApp(page)).toBe(false);
       await expect
@@ -82,28 +75,21 @@ describe('the web build under its Content-Security-Policy', () => {
 });
 
 describe('server text on the page', () => {
-  let server: ScriptedContentServer;
-  let browser: Browser;
+  const run = testRun({ content: 'scripted' });
   let wav: Buffer;
 
   beforeAll(async () => {
-    const sample = await startContentServer({ port: 0 });
-    wav = Buffer.from(await (await fetch(`${sample.origin}${SONGS}/send-metta.wav`)).arrayBuffer());
-    await sample.close();
-    server = await ScriptedContentServer.start();
-    browser = await launchChromium();
-  });
-  afterAll(async () => {
-    await browser?.close();
-    await server?.stop();
+    const sample = await run.server.answerSampleContent();
+    wav = sample.find((song) => song.path.endsWith(`${SONGS}/send-metta.wav`))!.bytes;
+    run.server.reset();
   });
 
   it('a build served without the header frames like any page: the header is what refuses it', async () => {
-    const site = await startFramingSite(server.origin);
+    const site = await startFramingSite(run.server.origin);
     try {
-      const context = await browser.newContext();
+      const context = await run.browser.newContext();
       const page = await context.newPage();
-      server.answer(GRADE_LIST, answers.json({ grades: [] }));
+      run.server.answer(GRADE_LIST, answers.json({ grades: [] }));
       await page.goto(siteOrigin(site));
       expect(await frameShowsApp(page)).toBe(true);
       await context.close();
@@ -113,16 +99,18 @@ describe('server text on the page', () => {
   });
 
   it('shows markup in names and grade names as text, and runs none of it', async () => {
-    server.reset();
-    server.answer(GRADE_LIST, answers.json({ grades: [{ id: 1, name: HOSTILE_GRADE }] }));
-    server.answer(
+    run.server.reset();
+    run.server.answer(GRADE_LIST, answers.json({ grades: [{ id: 1, name: HOSTILE_GRADE }] }));
+    run.server.answer(
       CATALOGUE,
       answers.json({
-        songs: [{ song_id: 1, name: HOSTILE, path: server.songUrl('a.wav'), type: 'song', grade_id: 1, artist_id: 1 }],
+        songs: [
+          { song_id: 1, name: HOSTILE, path: run.server.songUrl('a.wav'), type: 'song', grade_id: 1, artist_id: 1 },
+        ],
       }),
     );
-    server.answer(`${SONGS}/a.wav`, answers.body(wav, 'audio/wav'));
-    const context = await browser.newContext({ viewport: { width: 400, height: 800 }, hasTouch: true });
+    run.server.answer(`${SONGS}/a.wav`, answers.body(wav, 'audio/wav'));
+    const context = await run.browser.newContext({ viewport: { width: 400, height: 800 }, hasTouch: true });
     const page = await context.newPage();
     const dialogs: string[] = [];
     page.on('dialog', (dialog) => {
@@ -132,7 +120,7 @@ describe('server text on the page', () => {
     const app = new AppScreens(page);
     const markup = () => page.locator('img[src="x"], b[onmouseover]').count();
 
-    await page.goto(`${server.origin}/download`);
+    await page.goto(`${run.server.origin}/download`);
     await expect.poll(() => app.newSongNames()).toEqual([HOSTILE]);
     expect(await markup()).toBe(0);
     await app.loadingsGone();

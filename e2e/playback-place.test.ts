@@ -1,10 +1,10 @@
-import { BrowserContext, Page, chromium } from 'playwright-core';
+import { BrowserContext, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 
 import { AppScreens, DOWNLOAD_FAILED_NOTICE, MENU } from './support/app-screens';
-import { chromiumPath } from './support/chromium';
-import { LibrarySeed, seedLibrary } from './support/seeded-app';
-import { serveSeededApp } from './support/seeded-session';
+import { launchChromium } from './support/chromium';
+import { LibrarySeed } from './support/seeded-app';
+import { testRun } from './support/test-run';
 
 const LONG = 'ရွှေစေတီတော်';
 const OTHER = 'မေတ္တာပို့ကြစို့';
@@ -29,6 +29,22 @@ function watchMedia(): void {
   };
 }
 
+/**
+ * Tells the test through `reportRestore` once the bar shows `name` with its total time,
+ * watched from inside the page: anything the test evaluates there counts as a tap.
+ */
+function reportRestore(name: string): void {
+  const report = (window as unknown as { reportRestore(): Promise<void> }).reportRestore;
+  const observer = new MutationObserver(() => {
+    const bar = document.querySelector('ion-router-outlet > .ion-page:not(.ion-page-hidden) app-player-bar');
+    const times = [...(bar?.querySelectorAll('.time') ?? [])].map((time) => time.textContent);
+    if (bar?.querySelector('.track-name')?.textContent !== name || times[1] !== '01:00') return;
+    observer.disconnect();
+    void report();
+  });
+  observer.observe(document, { subtree: true, childList: true, characterData: true });
+}
+
 const sounding = (page: Page) =>
   page.evaluate(
     () =>
@@ -36,23 +52,21 @@ const sounding = (page: Page) =>
   );
 
 describe('the place in playback, across runs, in Chromium', () => {
-  const served = serveSeededApp();
+  const run = testRun({ seeded: true });
   let context: BrowserContext;
   let page: Page;
   let app: AppScreens;
   let warnings: string[];
 
-  const session = () => served.session;
-
   async function openSongs(): Promise<void> {
-    ({ context, page } = await session().newPhone());
+    ({ context, page } = await run.newPhone());
     warnings = [];
     page.on('console', (message) => {
       if (message.type() === 'warning') warnings.push(message.text());
     });
     await context.addInitScript(watchMedia);
-    await seedLibrary(page, session().origin, LIBRARY);
-    await page.goto(`${session().origin}/songs/songs`);
+    await run.seedLibrary(page, LIBRARY);
+    await page.goto(`${run.origin}/songs/songs`);
     app = new AppScreens(page);
     await expect.poll(() => app.songListNames()).toEqual(LIBRARY.songs.map((song) => song.name));
   }
@@ -93,13 +107,13 @@ describe('the place in playback, across runs, in Chromium', () => {
 
   it('a run opened before any tap waits paused with its times, without howler’s pool warning, until Play', async () => {
     // A browser that, like a user's, refuses to start sound before a tap.
-    const browser = await chromium.launch({ executablePath: chromiumPath(), headless: true, args: ['--disable-gpu'] });
+    const browser = await launchChromium({ soundBeforeTap: false });
     try {
       context = await browser.newContext({ viewport: { width: 400, height: 800 } });
       await context.addInitScript(watchMedia);
       page = await context.newPage();
-      await seedLibrary(page, session().origin, LIBRARY);
-      await page.goto(`${session().origin}/songs/songs`);
+      await run.seedLibrary(page, LIBRARY);
+      await page.goto(`${run.origin}/songs/songs`);
       app = new AppScreens(page);
       await row(LONG).click();
       await expect.poll(() => app.bar().elapsed(), { timeout: 8000 }).toBeGreaterThanOrEqual(3);
@@ -110,9 +124,13 @@ describe('the place in playback, across runs, in Chromium', () => {
       page = await context.newPage();
       warnings = [];
       page.on('console', (message) => message.type() === 'warning' && warnings.push(message.text()));
+      let restored!: () => void;
+      const restoreMade = new Promise<void>((resolve) => (restored = resolve));
+      await page.exposeBinding('reportRestore', () => restored());
+      await page.addInitScript(reportRestore, LONG);
       app = new AppScreens(page);
-      await page.goto(`${session().origin}/songs/songs`);
-      await page.waitForTimeout(2500);
+      await page.goto(`${run.origin}/songs/songs`);
+      await restoreMade;
       expect(warnings.filter((warning) => warning.includes('HTML5 Audio pool'))).toEqual([]);
       expect(await app.bar().name()).toBe(LONG);
       expect(await app.bar().button('Play').count()).toBe(1);
@@ -123,6 +141,7 @@ describe('the place in playback, across runs, in Chromium', () => {
 
       // The first tap elsewhere keeps the place.
       await app.shown.locator('ion-title').click();
+      // The place must not move: were the tap to start the track, half a second would show it.
       await page.waitForTimeout(500);
       expect(seconds((await times())[0])).toBe(waitingAt);
 

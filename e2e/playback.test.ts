@@ -1,9 +1,8 @@
 import { Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 
-import { AppSession } from './support/app-session';
 import { PLAYER_BUTTONS } from './support/app-screens';
-import { buildHarnessPages } from './support/harness-pages';
+import { testRun } from './support/test-run';
 import { CATALOGUE_PATH, SONG_FILES_PATH } from '../src/app/content-paths.mjs';
 import { HAND_OFF_KEY } from '../src/app/services/state-keys';
 
@@ -44,16 +43,11 @@ const harness = (page: Page) => ({
 });
 
 describe('playback in Chromium', () => {
-  let session: AppSession;
-
-  beforeAll(async () => {
-    session = await AppSession.start(await buildHarnessPages('playback'));
-  });
-  afterAll(() => session?.stop());
+  const run = testRun({ pages: ['playback'] });
 
   async function openHarness() {
-    const { context, page } = await session.newPhone();
-    await page.goto(`${session.origin}/playback.html`);
+    const { context, page } = await run.newPhone();
+    await page.goto(`${run.origin}/playback.html`);
     await page.waitForFunction(() => document.title === 'ready');
     return { context, page, ...harness(page) };
   }
@@ -82,6 +76,7 @@ describe('playback in Chromium', () => {
     await call('togglePlayer', true);
     await expect.poll(async () => (await state()).isPlaying).toBe(false);
     const held = (await state()).position;
+    // A paused track must not move: a second and more is time enough for it to show if it did.
     await page.waitForTimeout(1200);
     expect((await state()).position).toBe(held);
     await context.close();
@@ -89,7 +84,7 @@ describe('playback in Chromium', () => {
 
   it('plays a file stored in the private file system through its data-folder address, in this run and the next', async () => {
     const { context, page, call } = await openHarness();
-    await call('storeSong', `${session.origin}${SONG_FILES_PATH}/parents-kindness.wav`, 'parents-kindness.wav');
+    await call('storeSong', `${run.origin}${SONG_FILES_PATH}/parents-kindness.wav`, 'parents-kindness.wav');
     const path = await call('addressOf', 'songs/parents-kindness.wav');
     expect(path).toBe('/_data/songs/parents-kindness.wav');
 
@@ -107,16 +102,11 @@ describe('playback in Chromium', () => {
 });
 
 describe('the hand-off between screens of the app in Chromium', () => {
-  let session: AppSession;
-
-  beforeAll(async () => {
-    session = await AppSession.start();
-  });
-  afterAll(() => session?.stop());
+  const run = testRun();
 
   it('resumes a stored track on the contact screen and carries it, playing then paused, across screens', async () => {
-    const { context, page } = await session.newPhone();
-    await page.goto(`${session.origin}${CATALOGUE_PATH}`);
+    const { context, page } = await run.newPhone();
+    await page.goto(`${run.origin}${CATALOGUE_PATH}`);
     const document = JSON.parse((await page.locator('body').textContent()) ?? '{}') as { songs: Track[] };
     const byFile = (file: string) => document.songs.find((song) => song.path.endsWith(`/${file}`)) as Track;
     const [long, next] = [byFile('golden-pagoda.wav'), byFile('send-metta.wav')];
@@ -141,7 +131,7 @@ describe('the hand-off between screens of the app in Chromium', () => {
       await page.locator('ion-menu ion-item', { hasText: label }).click();
     };
 
-    await page.goto(`${session.origin}/contact-us`);
+    await page.goto(`${run.origin}/contact-us`);
     const contact = barOf('app-contact-us');
     await expect.poll(contact.name).toBe(long.name);
     await expect.poll(() => contact.button('Pause').count()).toBe(1);

@@ -2,43 +2,39 @@ import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 import jpeg from 'jpeg-js';
-import { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { Page } from 'playwright-core';
+import { beforeAll, describe, expect, it } from 'vitest';
 
-import { startContentServer } from '../server/content-server.mjs';
 import { HAND_OFF_KEY } from '../src/app/services/state-keys';
 import { AppScreens, DOWNLOADED_NOTICE, MENU } from './support/app-screens';
 import { seriousAccessibilityFindings } from './support/axe';
-import { launchChromium } from './support/chromium';
 import { REPOSITORY_ROOT } from './support/repository';
-import {
-  CATALOGUE,
-  GRADE_LIST,
-  HeldAnswer,
-  SONGS,
-  ScriptedContentServer,
-  answers,
-} from './support/scripted-content-server';
+import { HeldAnswer, SampleSong, ScriptedContentServer, answers } from './support/scripted-content-server';
+import { testRun } from './support/test-run';
 
-/** The README's pictures of the app, taken here on every run so that they show it as it is. */
-const SCREENS = join(REPOSITORY_ROOT, 'docs/screens');
+/** The README's pictures of the app. */
+const README_PICTURES = join(REPOSITORY_ROOT, 'docs/screens');
+/** Where a run that leaves them alone puts what it took. */
+const TAKEN = join(REPOSITORY_ROOT, 'e2e/screens/readme');
+/** Set by `npm run pictures`, the one run that rewrites the README's pictures. */
+const REWRITE = process.env['README_PICTURES'] === 'rewrite';
 
-interface Entry {
-  song_id: number | string;
-  name: string;
-  path: string;
-  type: string;
-}
-
-type SampleSong = Entry & { bytes: Buffer };
-
-/** A picture at phone size, small enough to keep in the repository; rewritten only when it looks different. */
+/**
+ * A picture at phone size, small enough to keep in the repository. `npm run pictures`
+ * rewrites the README's copy when it looks different; any other run keeps what it took
+ * beside the tests and says when the README's no longer shows the app as it is.
+ */
 async function keepScreen(page: Page, name: string): Promise<void> {
-  const file = join(SCREENS, `${name}.jpg`);
+  const kept = join(README_PICTURES, `${name}.jpg`);
   await iconsDrawn(page);
   const picture = await page.screenshot({ type: 'jpeg', quality: 70, animations: 'disabled' });
-  if (existsSync(file) && looksAlike(readFileSync(file), picture)) return;
-  writeFileSync(file, picture);
+  const alike = existsSync(kept) && looksAlike(readFileSync(kept), picture);
+  if (REWRITE) {
+    if (!alike) writeFileSync(kept, picture);
+    return;
+  }
+  writeFileSync(join(TAKEN, `${name}.jpg`), picture);
+  if (!alike) console.warn(`docs/screens/${name}.jpg no longer looks like the app: npm run pictures rewrites it`);
 }
 
 /** Waits until each icon of the shown player bar draws the picture of its name: a changed name is drawn later. */
@@ -67,47 +63,19 @@ function looksAlike(kept: Buffer, taken: Buffer): boolean {
   return differing <= 100;
 }
 
-/**
- * The sample server's catalogue, grade list and songs, answered by a scripted server,
- * which can hold one song mid-transfer for the picture of a download on its way.
- */
-async function serveSampleContent(server: ScriptedContentServer): Promise<SampleSong[]> {
-  const sample = await startContentServer({ port: 0 });
-  try {
-    const songs = ((await (await fetch(`${sample.origin}${CATALOGUE}`)).json()) as { songs: Entry[] }).songs;
-    server.answer(GRADE_LIST, answers.json(await (await fetch(`${sample.origin}${GRADE_LIST}`)).json()));
-    const entries: SampleSong[] = [];
-    for (const song of songs) {
-      const file = song.path.split('/').pop() as string;
-      const bytes = Buffer.from(await (await fetch(song.path)).arrayBuffer());
-      server.answer(`${SONGS}/${file}`, answers.body(bytes, 'audio/wav'));
-      entries.push({ ...song, path: server.songUrl(file), bytes });
-    }
-    server.answer(CATALOGUE, answers.json({ songs: entries.map(({ bytes: _, ...entry }) => entry) }));
-    return entries;
-  } finally {
-    await sample.close();
-  }
-}
-
 describe('a tour of the screens on the sample content', () => {
+  const run = testRun({ content: 'scripted' });
   let server: ScriptedContentServer;
-  let browser: Browser;
   let catalogue: SampleSong[];
 
   beforeAll(async () => {
-    mkdirSync(SCREENS, { recursive: true });
-    server = await ScriptedContentServer.start();
-    catalogue = await serveSampleContent(server);
-    browser = await launchChromium();
-  });
-  afterAll(async () => {
-    await browser?.close();
-    await server?.stop();
+    mkdirSync(REWRITE ? README_PICTURES : TAKEN, { recursive: true });
+    server = run.server;
+    catalogue = await server.answerSampleContent();
   });
 
   it('finds no serious or critical accessibility fault on any screen, and keeps the README pictures', async () => {
-    const context = await browser.newContext({ viewport: { width: 400, height: 800 }, hasTouch: true });
+    const context = await run.browser.newContext({ viewport: { width: 400, height: 800 }, hasTouch: true });
     const page = await context.newPage();
     page.on('pageerror', (error) => console.error('page error:', error));
     const app = new AppScreens(page);

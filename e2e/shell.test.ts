@@ -1,27 +1,25 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 
-import { AppSession } from './support/app-session';
-import { buildHarnessPages } from './support/harness-pages';
+import { testRun } from './support/test-run';
 
 const MENU_LABELS = ['တေးသီချင်း', 'တေးကဗျာ', 'အကြိုက်ဆုံးသီချင်းများ', 'သီချင်းအသစ်ရယူရန်', 'ဆက်သွယ်ရန်', 'မျှဝေမယ်', 'မှတ်ချက်ပေးမယ်'];
 
 describe('the app shell in Chromium', () => {
-  let session: AppSession;
-
-  beforeAll(async () => {
-    session = await AppSession.start();
-  });
-  afterAll(() => session?.stop());
+  const run = testRun();
 
   it('opens on the song list, moves through the menu, and draws Burmese in the bundled font', async () => {
-    const { context, page } = await session.newPhone();
+    const { context, page } = await run.newPhone();
     const errors: string[] = [];
     page.on('console', (message) => void (message.type() === 'error' && errors.push(message.text())));
-    await page.goto(session.origin);
+    await page.goto(run.origin);
     const title = page.locator('app-songs ion-title');
     await expect.poll(() => title.textContent()).toBe('တေးသီချင်း');
     expect(new URL(page.url()).pathname).toBe('/songs/songs');
 
+    const opened = page.evaluate(
+      () =>
+        new Promise((done) => document.querySelector('ion-menu')?.addEventListener('ionDidOpen', done, { once: true })),
+    );
     await page.locator('app-songs ion-menu-button').click();
     const labels = page.locator('ion-menu ion-label');
     await expect.poll(() => labels.allTextContents()).toEqual(MENU_LABELS);
@@ -32,8 +30,8 @@ describe('the app shell in Chromium', () => {
       return [...document.fonts].filter((f) => f.status === 'loaded').map((f) => f.family.replace(/"/g, ''));
     });
     expect(fontUsed).toContain('Pyidaungsu');
-    await page.waitForFunction(() => document.querySelector('ion-menu')?.isOpen());
-    await page.waitForTimeout(400);
+    // The picture shows the menu once it has slid all the way in.
+    await opened;
     await page.screenshot({ path: 'e2e/screens/menu.png' });
 
     await page.locator('ion-menu ion-item', { hasText: 'တေးကဗျာ' }).click();
@@ -47,10 +45,11 @@ describe('the app shell in Chromium', () => {
   });
 
   it('Escape works as the back key: a notice first, then the app ends', async () => {
-    const { context, page } = await session.newPhone();
-    await page.goto(`${session.origin}/download`);
+    const { context, page } = await run.newPhone();
+    await page.goto(`${run.origin}/download`);
     await expect.poll(() => page.locator('app-download ion-title').textContent()).toBe('သီချင်းအသစ်ရယူရန်');
-    await page.waitForTimeout(300);
+    // Start-up turns Escape into the back key, and then puts up the banner.
+    await page.locator('.ad-banner').waitFor();
     await page.keyboard.press('Escape');
     await expect
       .poll(() => page.locator('ion-toast').evaluate((t) => (t as HTMLIonToastElement).message))
@@ -62,16 +61,11 @@ describe('the app shell in Chromium', () => {
 });
 
 describe('the web SQLite adapter in Chromium', () => {
-  let session: AppSession;
-
-  beforeAll(async () => {
-    session = await AppSession.start(await buildHarnessPages('sqlite-persistence'));
-  });
-  afterAll(() => session?.stop());
+  const run = testRun({ pages: ['sqlite-persistence'] });
 
   it('keeps data.db in the private file system across a reload', async () => {
-    const { context, page } = await session.newPhone();
-    const url = `${session.origin}/sqlite-persistence.html`;
+    const { context, page } = await run.newPhone();
+    const url = `${run.origin}/sqlite-persistence.html`;
     await page.goto(url);
     await page.waitForFunction(() => document.title === 'ready');
     await page.evaluate(() => (window as unknown as { insertSong(n: string): Promise<unknown> }).insertSong('ဗုဒ္ဓ'));

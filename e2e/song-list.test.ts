@@ -2,9 +2,9 @@ import { BrowserContext, Page, Route } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 
 import { PLAYER_BUTTONS } from './support/app-screens';
-import { LibrarySeed, SeedSong, seedLibrary } from './support/seeded-app';
+import { LibrarySeed, SeedSong } from './support/seeded-app';
 import { FIRST_ROWS_KEY, HAND_OFF_KEY } from '../src/app/services/state-keys';
-import { serveSeededApp } from './support/seeded-session';
+import { testRun } from './support/test-run';
 
 const song = (song_id: number, name: string, filename: string, category_id: number, favourite = 0): SeedSong => ({
   song_id,
@@ -68,15 +68,14 @@ async function goTo(page: Page, label: string): Promise<void> {
 }
 
 describe('the song list in Chromium, on a seeded library', () => {
-  const served = serveSeededApp();
+  const run = testRun({ seeded: true });
   let context: BrowserContext;
   let page: Page;
 
   async function openApp(path = '/songs/songs') {
-    const { session } = served;
-    ({ context, page } = await session.newPhone());
-    await seedLibrary(page, session.origin, LIBRARY);
-    await page.goto(`${session.origin}${path}`);
+    ({ context, page } = await run.newPhone());
+    await run.seedLibrary(page, LIBRARY);
+    await page.goto(`${run.origin}${path}`);
     const list = songList(page);
     await expect.poll(list.names).toEqual(path === '/songs/poems' ? ['မိဘကျေးဇူး', 'လပြည့်ညလေး'] : SONG_NAMES);
     return list;
@@ -246,9 +245,9 @@ describe('the song list in Chromium, on a seeded library', () => {
   });
 
   it('a returning user sees the rows, hearts as left, before the SQLite engine has come', async () => {
-    const { context, page } = await served.session.newPhone({ serviceWorkers: 'block' });
-    await seedLibrary(page, served.session.origin, LIBRARY);
-    await page.goto(`${served.session.origin}/songs/songs`);
+    const { context, page } = await run.newPhone({ serviceWorkers: 'block' });
+    await run.seedLibrary(page, LIBRARY);
+    await page.goto(`${run.origin}/songs/songs`);
     const list = songList(page);
     await expect.poll(list.names).toEqual(SONG_NAMES);
     const heart = () => list.row('မေတ္တာပို့ကြစို့').locator('.song-heart');
@@ -284,14 +283,13 @@ describe('the song list in Chromium, on a seeded library', () => {
 
 describe('the song list in Chromium, on a library of 10,000 songs', () => {
   const COUNT = 10_000;
-  const served = serveSeededApp();
+  const run = testRun({ seeded: true });
 
   it('keeps the rows in the page bounded and scrolls to the last song', async () => {
-    const { session } = served;
-    const { context, page } = await session.newPhone();
+    const { context, page } = await run.newPhone();
     const songs = Array.from({ length: COUNT }, (_, i) => song(i + 1, `သီချင်း ${i + 1}`, `${i + 1}.wav`, 1));
-    await seedLibrary(page, session.origin, { songs });
-    await page.goto(`${session.origin}/songs/songs`);
+    await run.seedLibrary(page, { songs });
+    await page.goto(`${run.origin}/songs/songs`);
     const list = songList(page);
     await expect.poll(async () => (await list.names())[0], { timeout: 15_000 }).toBe('သီချင်း 1');
     const rendered = await list.rows.count();

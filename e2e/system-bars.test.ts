@@ -2,8 +2,8 @@ import { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 
 import { AppScreens } from './support/app-screens';
-import { LibrarySeed, seedLibrary } from './support/seeded-app';
-import { serveSeededApp } from './support/seeded-session';
+import { LibrarySeed } from './support/seeded-app';
+import { testRun } from './support/test-run';
 
 const NAME = 'ဘုရားရှင်၏ အလင်းရောင်';
 const LIBRARY: LibrarySeed = {
@@ -44,12 +44,12 @@ async function clearOfTheBars(locator: Locator): Promise<boolean> {
 }
 
 describe('a screen laid out under the system bars, as on Android 16', () => {
-  const served = serveSeededApp();
+  const seeded = testRun({ seeded: true });
 
   it('keeps the toolbar, the player bar, the menu and the filter dialog clear of them', async () => {
-    const { context, page } = await served.session.newPhone();
-    await seedLibrary(page, served.session.origin, LIBRARY);
-    await page.goto(`${served.session.origin}/songs/songs`);
+    const { context, page } = await seeded.newPhone();
+    await seeded.seedLibrary(page, LIBRARY);
+    await page.goto(`${seeded.origin}/songs/songs`);
     const app = new AppScreens(page);
     await expect.poll(() => app.songListNames()).toEqual([NAME]);
     await insetLikeTheSystemBars(page);

@@ -10,14 +10,14 @@ import {
   answers,
   songBytes,
 } from './support/scripted-content-server';
-import { scriptedRun } from './support/scripted-run';
+import { testRun } from './support/test-run';
 
 const OPEN_ELSEWHERE = 'Velmora ကို အခြားတစ်နေရာတွင် ဖွင့်ထားပါသည်';
 const CONTINUE_HERE = 'ဒီမှာ ဆက်သုံးမယ်';
 const SONG_SIZE = 64 * 1024;
 
 describe('two tabs of one browser profile', () => {
-  const run = scriptedRun();
+  const run = testRun({ content: 'scripted' });
   let server: ScriptedContentServer;
   let browser: Browser;
   let context: BrowserContext;

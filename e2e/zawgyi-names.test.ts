@@ -3,9 +3,8 @@ import { afterAll, describe, expect, it } from 'vitest';
 
 import { AppScreens, DOWNLOADED_NOTICE, MENU } from './support/app-screens';
 import { CATALOGUE, GRADE_LIST, SONGS, answers, songBytes } from './support/scripted-content-server';
-import { scriptedRun } from './support/scripted-run';
-import { SeedSong, seedLibrary } from './support/seeded-app';
-import { serveSeededApp } from './support/seeded-session';
+import { SeedSong } from './support/seeded-app';
+import { testRun } from './support/test-run';
 
 // ရွှေစေတီတော် as a Zawgyi keyboard stores it.
 const ZAWGYI_NAME = '\u1031\u101B\u108A\u1031\u1005\u1010\u102E\u1031\u1010\u102C\u1039';
@@ -16,7 +15,7 @@ const fontOf = (name: Locator) =>
   name.evaluate((element) => getComputedStyle(element).fontFamily.split(',')[0].replace(/"/g, '').trim());
 
 describe('names stored in Zawgyi, in Chromium', () => {
-  const run = scriptedRun();
+  const run = testRun({ content: 'scripted' });
   let context: BrowserContext;
   let page: Page;
 
@@ -99,19 +98,18 @@ const METTA = 'မေတ္တာ';
 const NAMES = [BLESSING, WORLD, MOTHER, METTA];
 
 describe('search over names in both encodings, in Chromium', () => {
-  const served = serveSeededApp();
+  const seeded = testRun({ seeded: true });
   let context: BrowserContext;
 
   afterAll(() => context?.close());
 
   it('finds a name by its words typed in the other encoding, and by a part typed exactly as stored', async () => {
-    const { session } = served;
     let page: Page;
-    ({ context, page } = await session.newPhone());
-    await seedLibrary(page, session.origin, {
+    ({ context, page } = await seeded.newPhone());
+    await seeded.seedLibrary(page, {
       songs: NAMES.map((name, i) => song(i + 1, name)),
     });
-    await page.goto(`${session.origin}/songs/songs`);
+    await page.goto(`${seeded.origin}/songs/songs`);
     const app = new AppScreens(page);
     await expect.poll(() => app.songListNames()).toEqual(NAMES);
 

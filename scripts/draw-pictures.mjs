@@ -3,55 +3,19 @@
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { deflateSync } from 'node:zlib';
 import jpeg from 'jpeg-js';
+import sharp from 'sharp';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const imgDir = join(root, 'src', 'assets', 'img');
 
 // ---------- PNG ----------
 
-const crcTable = new Uint32Array(256).map((_, n) => {
-  let c = n;
-  for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
-  return c >>> 0;
-});
-
-function crc32(buf) {
-  let c = 0xffffffff;
-  for (const b of buf) c = crcTable[(c ^ b) & 0xff] ^ (c >>> 8);
-  return (c ^ 0xffffffff) >>> 0;
-}
-
-function chunk(type, data) {
-  const len = Buffer.alloc(4);
-  len.writeUInt32BE(data.length);
-  const body = Buffer.concat([Buffer.from(type, 'ascii'), data]);
-  const crc = Buffer.alloc(4);
-  crc.writeUInt32BE(crc32(body));
-  return Buffer.concat([len, body, crc]);
-}
-
 /** rgb: width*height*3 bytes, 8-bit truecolour, no alpha. */
 function encodePng(width, height, rgb) {
-  const ihdr = Buffer.alloc(13);
-  ihdr.writeUInt32BE(width, 0);
-  ihdr.writeUInt32BE(height, 4);
-  ihdr[8] = 8; // bit depth
-  ihdr[9] = 2; // truecolour
-  // compression, filter and interlace bytes stay 0
-  const stride = width * 3;
-  const raw = Buffer.alloc((stride + 1) * height);
-  for (let y = 0; y < height; y++) {
-    raw[y * (stride + 1)] = 0; // no row filter
-    rgb.copy(raw, y * (stride + 1) + 1, y * stride, (y + 1) * stride);
-  }
-  return Buffer.concat([
-    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-    chunk('IHDR', ihdr),
-    chunk('IDAT', deflateSync(raw, { level: 9 })),
-    chunk('IEND', Buffer.alloc(0)),
-  ]);
+  return sharp(rgb, { raw: { width, height, channels: 3 } })
+    .png({ compressionLevel: 9 })
+    .toBuffer();
 }
 
 // ---------- Flag ----------
@@ -438,11 +402,11 @@ function write(name, bytes, dir = imgDir) {
 }
 
 mkdirSync(imgDir, { recursive: true });
-write('burmese_buddhist_flag.png', drawFlag());
+write('burmese_buddhist_flag.png', await drawFlag());
 // The sizes browsers ask of an installed app (and iOS of a home-screen one).
 const iconDir = join(root, 'src', 'assets', 'icons');
 mkdirSync(iconDir, { recursive: true });
-for (const size of [180, 192, 512]) write(`icon-${size}.png`, drawFlag(size, size), iconDir);
+for (const size of [180, 192, 512]) write(`icon-${size}.png`, await drawFlag(size, size), iconDir);
 drawScene();
 const rgba = sceneRgba();
 write('about.jpg', jpeg.encode({ data: rgba, width: W, height: H }, 88).data);
@@ -452,6 +416,6 @@ const previewPath = process.env.PICTURES_PREVIEW;
 if (previewPath) {
   const rgb = Buffer.alloc(W * H * 3);
   for (let i = 0; i < W * H; i++) rgba.copy(rgb, i * 3, i * 4, i * 4 + 3);
-  writeFileSync(previewPath, encodePng(W, H, rgb));
+  writeFileSync(previewPath, await encodePng(W, H, rgb));
   console.log(`wrote preview ${previewPath}`);
 }

@@ -1,9 +1,10 @@
 // A page of the harness: drives the app's web file transfer directly, so the test
 // can fetch into the private file system and look at what landed there.
-import { TransferProgress } from '../../src/app/platform/file-transfer/file-transfer';
-import { WebFileTransfer } from '../../src/app/platform/file-transfer/file-transfer.web';
+import { harnessInjector } from './harness-injector';
 
-const transfer = new WebFileTransfer();
+import { FILE_TRANSFER, TransferProgress } from '../../src/app/platform/file-transfer/file-transfer';
+
+const transfer = harnessInjector().get(FILE_TRANSFER);
 
 async function songsFolder(): Promise<FileSystemDirectoryHandle> {
   return (await navigator.storage.getDirectory()).getDirectoryHandle('songs', { create: true });

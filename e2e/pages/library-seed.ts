@@ -1,24 +1,14 @@
 // A page of the harness served beside the app, on its origin: it fills the song
 // library through the app's own SqliteService and stores song files where downloads
 // land, so the app opens on a library without any hook in it.
-import { Injector } from '@angular/core';
+import { harnessInjector } from './harness-injector';
 
-import { OpfsDatabaseFile } from '../../src/app/platform/sqlite/opfs-database-file';
-import { loadSqlJsInBrowser } from '../../src/app/platform/sqlite/sql-js-loader';
-import { SQLITE } from '../../src/app/platform/sqlite/sqlite';
-import { WebSqlite } from '../../src/app/platform/sqlite/sqlite.web';
 import { SqliteService } from '../../src/app/services/sqlite.service';
 import { seedSongs } from '../../src/app/testing/seed-songs';
 import type { LibrarySeed } from '../support/seeded-app';
 import { CATALOGUE_PATH } from '../../src/app/content-paths.mjs';
 
-const injector = Injector.create({
-  providers: [
-    { provide: SQLITE, useValue: new WebSqlite(loadSqlJsInBrowser, (name) => new OpfsDatabaseFile(name)) },
-    { provide: SqliteService, useClass: SqliteService, deps: [] },
-  ],
-});
-const sqlite = injector.get(SqliteService);
+const sqlite = harnessInjector([SqliteService]).get(SqliteService);
 
 /** The catalogue's address of each song file, by file name. */
 async function catalogueFiles(): Promise<Map<string, string>> {

@@ -1,10 +1,10 @@
 // A page of the harness: drives the app's web SQLite adapter directly, so the test
 // can insert, reload and read back without any hook in the app.
-import { OpfsDatabaseFile } from '../../src/app/platform/sqlite/opfs-database-file';
-import { loadSqlJsInBrowser } from '../../src/app/platform/sqlite/sql-js-loader';
-import { WebSqlite } from '../../src/app/platform/sqlite/sqlite.web';
+import { harnessInjector } from './harness-injector';
 
-const sqlite = new WebSqlite(loadSqlJsInBrowser, (name) => new OpfsDatabaseFile(name));
+import { SQLITE } from '../../src/app/platform/sqlite/sqlite';
+
+const sqlite = harnessInjector().get(SQLITE);
 
 async function open() {
   const database = await sqlite.open({ name: 'data.db', location: 'default', createFromLocation: 1 });

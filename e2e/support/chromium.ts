@@ -18,8 +18,13 @@ export function chromiumPath(): string {
   throw new Error('Chromium not found: install Debian chromium or set CHROMIUM_PATH');
 }
 
+export interface ChromiumOptions {
+  /** False for a browser that, like a user's, starts no sound before a tap on the page. */
+  soundBeforeTap?: boolean;
+}
+
 /** Chromium whose every context reports refusals of the page's policy (policy-violations.ts). */
-export async function launchChromium(): Promise<Browser> {
+export async function launchChromium({ soundBeforeTap = true }: ChromiumOptions = {}): Promise<Browser> {
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
     headless: true,
@@ -30,7 +35,7 @@ export async function launchChromium(): Promise<Browser> {
       '--disable-background-networking',
       '--disable-component-update',
       '--disable-sync',
-      '--autoplay-policy=no-user-gesture-required',
+      ...(soundBeforeTap ? ['--autoplay-policy=no-user-gesture-required'] : []),
       // The browser reaches nothing but this machine.
       '--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE 127.0.0.1, EXCLUDE localhost',
     ],

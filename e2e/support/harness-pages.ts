@@ -1,24 +1,22 @@
-import { copyFileSync, mkdirSync, mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
+import { cpSync, existsSync, mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { basename, dirname, join, resolve } from 'node:path';
 
 import { Plugin, build } from 'esbuild';
 
-import { REPOSITORY_ROOT } from './repository';
+import { APP_BUILD, REPOSITORY_ROOT } from './repository';
 
 /**
- * Bundles the harness's own pages (e2e/pages/*.ts) into a folder the content
- * server can serve, each as NAME.html, with the SQLite engine beside them.
+ * A copy of the production build with the harness's pages (e2e/pages/NAME.ts) beside it,
+ * each as NAME.html: served together they share one origin, and so one private file system.
  */
-export async function buildHarnessPages(...names: string[]): Promise<string> {
-  const root = mkdtempSync(join(tmpdir(), 'velmora-harness-'));
-  mkdirSync(join(root, 'assets/sqljs'), { recursive: true });
-  copyFileSync(
-    join(REPOSITORY_ROOT, 'node_modules/sql.js/dist/sql-wasm-browser.wasm'),
-    join(root, 'assets/sqljs/sql-wasm-browser.wasm'),
-  );
+export async function buildWithPages(...names: string[]): Promise<string> {
+  if (!existsSync(join(APP_BUILD, 'index.html'))) {
+    throw new Error(`No production build in ${APP_BUILD}: run node scripts/build.mjs first`);
+  }
+  const root = mkdtempSync(join(tmpdir(), 'velmora-run-'));
+  cpSync(APP_BUILD, root, { recursive: true });
   await bundlePages(root, ...names);
-  writeFileSync(join(root, 'index.html'), '<!doctype html><title>harness</title>');
   return root;
 }
 
@@ -35,16 +33,59 @@ export async function bundlePages(outdir: string, ...names: string[]): Promise<v
     platform: 'browser',
     target: 'es2022',
     logLevel: 'error',
-    plugins: [workersBeside(outdir)],
+    plugins: [linkedAngular(), workersBeside(outdir)],
   });
   for (const name of names) {
     const script = basename(name);
     writeFileSync(
       join(outdir, `${script}.html`),
-      `<!doctype html><meta charset="utf-8"><script type="module" src="/${script}.js"></script>`,
+      // A line of text, so that the page paints at once: the platform's SQLite waits for a first paint.
+      `<!doctype html><meta charset="utf-8"><p>${script}</p><script type="module" src="/${script}.js"></script>`,
     );
   }
 }
+
+/** An Angular library's declarations, which its compiler turns into code when it builds the app. */
+const DECLARED = /ɵɵngDeclare\w+\(\{/;
+/** The decorator of the app's own services, which only that compiler reads. */
+const INJECTABLE = /^@Injectable\(.*\)$/gm;
+
+/**
+ * Angular's compiler, without which the page would compile at run time, which its policy
+ * refuses: the libraries' declarations are linked here, as the app's build links them,
+ * and the app's services lose their decorator, so that the page's injector makes each
+ * one by its constructor, with whatever it injects.
+ */
+export function linkedAngular(): Plugin {
+  return {
+    name: 'linked-angular',
+    setup(pages) {
+      pages.onLoad({ filter: /node_modules[\\/]@(angular|ionic)[\\/].*\.m?js$/ }, async ({ path }) => {
+        const source = readFileSync(path, 'utf8');
+        if (!DECLARED.test(source)) return undefined;
+        const [{ transformAsync }, { default: linker }] = await Promise.all([
+          import('@babel/core') as Promise<{ transformAsync: Transform }>,
+          import('@angular/compiler-cli/linker/babel'),
+        ]);
+        const linked = await transformAsync(source, {
+          filename: path,
+          plugins: [linker],
+          babelrc: false,
+          configFile: false,
+          compact: false,
+        });
+        return { contents: linked?.code ?? source, loader: 'js' };
+      });
+      pages.onLoad({ filter: /src[\\/]app[\\/].*\.ts$/ }, ({ path }) => {
+        const source = readFileSync(path, 'utf8');
+        const undecorated = source.replace(INJECTABLE, '');
+        return undecorated === source ? undefined : { contents: undecorated, loader: 'ts' };
+      });
+    },
+  };
+}
+
+type Transform = (source: string, options: Record<string, unknown>) => Promise<{ code?: string | null } | null>;
 
 const WORKER = /new Worker\(\s*new URL\(\s*'(\.[^']+)'\s*,\s*import\.meta\.url\s*\)/g;
 

@@ -2,6 +2,7 @@ import { IncomingMessage, Server, ServerResponse, createServer } from 'node:http
 import { AddressInfo } from 'node:net';
 import { resolve } from 'node:path';
 
+import { startContentServer } from '../../server/content-server.mjs';
 import { decodePath, serveApp } from '../../server/static-files.mjs';
 import { APP_BUILD } from './repository';
 import { CATALOGUE_PATH, GRADE_LIST_PATH, SONG_FILES_PATH } from '../../src/app/content-paths.mjs';
@@ -9,6 +10,17 @@ import { CATALOGUE_PATH, GRADE_LIST_PATH, SONG_FILES_PATH } from '../../src/app/
 export const CATALOGUE = CATALOGUE_PATH;
 export const GRADE_LIST = GRADE_LIST_PATH;
 export const SONGS = SONG_FILES_PATH;
+
+/** A catalogue entry of the sample content. */
+export interface SampleEntry {
+  song_id: number | string;
+  name: string;
+  path: string;
+  type: string;
+}
+
+/** A sample entry with its song file's bytes. */
+export type SampleSong = SampleEntry & { bytes: Buffer };
 
 /** How the server answers one path. */
 export type Answer = (req: IncomingMessage, res: ServerResponse) => void;
@@ -27,11 +39,14 @@ export class ScriptedContentServer {
     private readonly appRoot: string,
   ) {}
 
-  static async start(appRoot = APP_BUILD): Promise<ScriptedContentServer> {
+  static async start(appRoot = APP_BUILD, port = 0): Promise<ScriptedContentServer> {
     const server = createServer();
     const scripted = new ScriptedContentServer(server, resolve(appRoot));
     server.on('request', (req, res) => scripted.handle(req, res));
-    await new Promise<void>((ready) => server.listen(0, '127.0.0.1', ready));
+    await new Promise<void>((ready, fail) => {
+      server.once('error', fail);
+      server.listen(port, '127.0.0.1', ready);
+    });
     return scripted;
   }
 
@@ -47,6 +62,29 @@ export class ScriptedContentServer {
   /** A catalogue entry whose song file is `file` on this server. */
   entry(song_id: number, name: string, file: string, type = 'song') {
     return { song_id, name, path: this.songUrl(file), type, grade_id: 1, artist_id: 1 };
+  }
+
+  /**
+   * Answers the sample server's catalogue, grade list and songs as they are, each song
+   * file from here, so that a test can still hold one back; returns the catalogue.
+   */
+  async answerSampleContent(): Promise<SampleSong[]> {
+    const sample = await startContentServer({ port: 0 });
+    try {
+      const listed = ((await (await fetch(`${sample.origin}${CATALOGUE}`)).json()) as { songs: SampleEntry[] }).songs;
+      this.answer(GRADE_LIST, answers.json(await (await fetch(`${sample.origin}${GRADE_LIST}`)).json()));
+      const songs: SampleSong[] = [];
+      for (const song of listed) {
+        const file = song.path.split('/').pop() as string;
+        const bytes = Buffer.from(await (await fetch(song.path)).arrayBuffer());
+        this.answer(`${SONGS}/${file}`, answers.body(bytes, 'audio/wav'));
+        songs.push({ ...song, path: this.songUrl(file), bytes });
+      }
+      this.answer(CATALOGUE, answers.json({ songs: songs.map(({ bytes: _, ...entry }) => entry) }));
+      return songs;
+    } finally {
+      await sample.close();
+    }
   }
 
   answer(path: string, answer: Answer): void {

@@ -1,14 +1,10 @@
-import { cpSync, existsSync, mkdtempSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-
 import type { Page } from 'playwright-core';
 
 import type { SeedSong } from '../../src/app/testing/seed-songs';
-import { bundlePages } from './harness-pages';
-import { APP_BUILD } from './repository';
+import { buildWithPages } from './harness-pages';
 
-const SEED_PAGE = 'library-seed';
+/** The harness page that fills the library, served beside the app. */
+export const SEED_PAGE = 'library-seed';
 
 export type { SeedSong };
 
@@ -23,18 +19,9 @@ interface SeedPage {
   seedLibrary(seed: LibrarySeed): Promise<number>;
 }
 
-/**
- * A copy of the production build with the seeding page beside it: served together
- * they share one origin, and so one private file system, where "data.db" lives.
- */
-export async function buildSeededApp(): Promise<string> {
-  if (!existsSync(join(APP_BUILD, 'index.html'))) {
-    throw new Error(`No production build in ${APP_BUILD}: run node scripts/build.mjs first`);
-  }
-  const root = mkdtempSync(join(tmpdir(), 'velmora-seeded-'));
-  cpSync(APP_BUILD, root, { recursive: true });
-  await bundlePages(root, SEED_PAGE);
-  return root;
+/** A copy of the production build with the seeding page beside it, for a bench to serve. */
+export function buildSeededApp(): Promise<string> {
+  return buildWithPages(SEED_PAGE);
 }
 
 /**

@@ -10,6 +10,7 @@ import {
 } from '@angular/core';
 
 import { EncodingName, FontDetectService } from '../services/font-detect.service';
+import { SliderCode } from './slider-code';
 import { TrackPlayer } from './track-player';
 
 /** Keys with which the slider moves; Ionic's range steps on them. */
@@ -31,6 +32,8 @@ export class PlayerBar {
   @Output() readonly next = new EventEmitter<void>();
 
   private readonly detector = inject(FontDetectService);
+  /** The bar waits for its slider's code, so that its keyboard order never changes under a user. */
+  protected readonly slider = inject(SliderCode);
   /** The name last shown and its encoding: a name is detected once, not at every change check. */
   private shown?: { name: string; encoding: EncodingName };
 
