@@ -1,7 +1,9 @@
 import { DOCUMENT, Injector, Provider } from '@angular/core';
 import { Platform } from '@ionic/angular';
 
+import { FIRST_PAINT } from '../../src/app/platform/first-paint/first-paint';
 import { providePlatformServices } from '../../src/app/platform/platform.providers';
+import { FirstScreen, PAINT_REPORTS } from '../../src/app/start-up/first-screen';
 
 /**
  * The browser's platform services as the app has them, with what they take from Angular
@@ -14,6 +16,10 @@ export function harnessInjector(providers: (Provider | Provider[])[] = []): Inje
       // Made only when a service asks for it; it needs an NgZone from the page.
       Platform,
       ...providePlatformServices(false),
+      // What the platform's deferred parts wait for, as the app module provides it.
+      { provide: PAINT_REPORTS, useValue: window },
+      FirstScreen,
+      { provide: FIRST_PAINT, useExisting: FirstScreen },
       ...providers,
     ],
   });

@@ -15,7 +15,6 @@ import { Track } from '../../src/app/playback/track';
 import { HAND_OFF_PLAYER, TrackPlayer, provideTrackPlayer } from '../../src/app/playback/track-player';
 import { SqliteService } from '../../src/app/services/sqlite.service';
 import { CATALOGUE_PATH } from '../../src/app/content-paths.mjs';
-import { FirstScreen, PAINT_REPORTS } from '../../src/app/start-up/first-screen';
 
 interface CatalogueEntry {
   name: string;
@@ -25,8 +24,6 @@ interface CatalogueEntry {
 const injector = harnessInjector([
   { provide: NgZone, useValue: new NgZone({}) },
   SqliteService,
-  { provide: PAINT_REPORTS, useValue: window },
-  FirstScreen,
   FirstRowsService,
   SongLibrary,
   PlaybackHandOff,
