@@ -161,12 +161,24 @@ export class Phone {
     await this.screen.reload();
   }
 
-  /** Home key or another app in front. */
+  /** Home key or another app in front; returns once the page has done what the pause made it do. */
   async goToBackground(): Promise<void> {
     this.plugin('App').goToBackground();
     this.nativeSide.lifecycle('pause');
     this.nativeSide.lifecycle('stop');
-    await this.nativeSide.settled();
+    await this.quiet();
+  }
+
+  /** Until the page posts nothing more: each round lets its tasks run and looks whether a call came. */
+  async quiet(): Promise<void> {
+    const native = this.nativeSide;
+    let seen = -1;
+    while (seen !== native.calls.length) {
+      seen = native.calls.length;
+      await native.settled();
+      await this.screen.evaluate(() => new Promise((done) => setTimeout(done, 0)));
+      await this.screen.evaluate(() => new Promise((done) => setTimeout(done, 0)));
+    }
   }
 
   async comeToForeground(): Promise<void> {
@@ -182,12 +194,13 @@ export class Phone {
     await this.nativeSide.settled();
   }
 
-  /** Swiped away from the recent apps: the activity ends, its web view with it. */
+  /**
+   * Swiped away from the recent apps: the app went to the background when the list
+   * opened, had its time to answer, and then its activity ends, the web view with it.
+   */
   async swipeAway(): Promise<void> {
     if (!this.page) return;
-    this.plugin('App').goToBackground();
-    this.nativeSide.lifecycle('pause');
-    this.nativeSide.lifecycle('stop');
+    await this.goToBackground();
     await this.close();
   }
 
