@@ -15,6 +15,7 @@ import { PreferencesSimulator } from '../simulators/preferences';
 import { ShareSimulator } from '../simulators/share';
 import { SqliteSimulator } from '../simulators/sqlite';
 import { bridgeScript, NATIVE_BINDING } from './bridge-script';
+import { LEAVING_BINDING, leavingScript } from './web-view-navigation';
 import { Device } from './device';
 import { NativePlugin } from './native-plugin';
 import { AppShell, NativeSide, PluginClock, realClock } from './native-side';
@@ -95,6 +96,8 @@ export class Phone {
     });
     const phone = new Phone(profile, context, plugins);
     await context.exposeBinding(NATIVE_BINDING, ({ page }, message: unknown) => phone.native?.receive(page, message));
+    await context.exposeBinding(LEAVING_BINDING, (_, url: string) => phone.device.record({ kind: 'app-opened', url }));
+    await context.addInitScript({ content: leavingScript() });
     await serveWebView(context, phone.device, PHONE_BUILD);
     return phone;
   }
