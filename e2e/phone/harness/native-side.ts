@@ -43,6 +43,8 @@ export const realClock = (scale = 1): PluginClock => ({
  */
 export class NativeSide {
   readonly calls: BridgeMessage[] = [];
+  /** What native answered, by callback id. */
+  readonly results = new Map<string, BridgeResult[]>();
   /** Calls no simulator knows: a test fails on any. */
   readonly unknownCalls: string[] = [];
   private page?: Page;
@@ -110,7 +112,13 @@ export class NativeSide {
     return this.calls.filter((c) => c.pluginId === plugin && (!method || c.methodName === method));
   }
 
+  /** The answers to the calls of `plugin`.`method`, in the order the calls were made. */
+  resultsOf(plugin: string, method: string): BridgeResult[] {
+    return this.callsTo(plugin, method).flatMap((call) => this.results.get(call.callbackId) ?? []);
+  }
+
   private deliver(page: Page, result: BridgeResult): void {
+    this.results.set(result.callbackId, [...(this.results.get(result.callbackId) ?? []), result]);
     if (page !== this.page) return;
     // Android answers on the WebMessageListener's reply proxy (MessageHandler 127), iOS by evaluating fromNative.
     const script =

@@ -35,10 +35,10 @@ export class CapacitorHttpSimulator extends NativePlugin {
     const url = call.get<string>('url', '');
     if (method.toUpperCase() !== 'GET') return call.reject('Only GET is simulated', 'UNIMPLEMENTED');
     const ios = this.shell.device.profile.platform === 'ios';
-    const connectTimeout = call.get<number | undefined>('connectTimeout');
-    const readTimeout = call.get<number | undefined>('readTimeout');
-    const limit = ios ? (connectTimeout ?? readTimeout ?? IOS_DEFAULT_TIMEOUT) : readTimeout;
-    const connectLimit = ios ? limit : connectTimeout;
+    const { connectLimit, readLimit: limit } = this.limitsOf(
+      call.get<number | undefined>('connectTimeout'),
+      call.get<number | undefined>('readTimeout'),
+    );
     this.pending.add(url);
     try {
       call.resolve(await this.get(url, call.get<Record<string, string>>('headers', {}), connectLimit, limit));
@@ -48,6 +48,15 @@ export class CapacitorHttpSimulator extends NativePlugin {
     } finally {
       this.pending.delete(url);
     }
+  }
+
+  /** The limits the platform's client takes from the call; none means waiting without end. */
+  protected limitsOf(connectTimeout?: number, readTimeout?: number): { connectLimit?: number; readLimit?: number } {
+    if (this.shell.device.profile.platform === 'ios') {
+      const limit = connectTimeout ?? readTimeout ?? IOS_DEFAULT_TIMEOUT;
+      return { connectLimit: limit, readLimit: limit };
+    }
+    return { connectLimit: connectTimeout, readLimit: readTimeout };
   }
 
   private async get(url: string, headers: Record<string, string>, connectLimit?: number, readLimit?: number) {
@@ -64,11 +73,16 @@ export class CapacitorHttpSimulator extends NativePlugin {
         fail(error());
       }, limit);
     };
-    // The local server accepts at once: the connect limit runs until the answer's first line, then the read limit.
+    // HttpURLConnection: the connect limit until the socket connects; from then the read
+    // limit, for the status line as for every later read.
     arm(connectLimit, () => new TimeoutError('connect timed out'));
+    request?.once('socket', (socket) => {
+      const reading = () => arm(readLimit, () => new TimeoutError('Read timed out'));
+      if (socket.connecting) socket.once('connect', reading);
+      else reading();
+    });
     try {
       const answer = await Promise.race([response, timedOut]);
-      arm(readLimit, () => new TimeoutError('Read timed out'));
       const text = await Promise.race([
         readBody(answer, () => arm(readLimit, () => new TimeoutError('Read timed out'))),
         timedOut,

@@ -102,7 +102,7 @@ export class FileTransferSimulator extends NativePlugin {
     return true;
   }
 
-  private storageGranted(): boolean {
+  protected storageGranted(): boolean {
     const { device } = this.shell;
     return device.profile.apiLevel >= 30 || PUBLIC_STORAGE.every((p) => device.granted.has(p));
   }

@@ -66,10 +66,7 @@ export class MediaSessionSimulator extends NativePlugin {
         const ios = this.shell.device.profile.platform === 'ios';
         if (ios && call.get('playbackState') === undefined) return call.reject('playbackState is required');
         this.playbackState = call.get('playbackState', this.playbackState);
-        if (!ios) {
-          if (!this.bound && this.active) this.startService();
-          else if (this.bound && !this.active) this.stopService();
-        }
+        if (!ios) this.serviceFollowsState();
         call.resolve();
       },
     },
@@ -145,11 +142,17 @@ export class MediaSessionSimulator extends NativePlugin {
     }
   }
 
-  private get active(): boolean {
+  /** MediaSessionPlugin.java 225-232: by the `service` field, which is set only once bound. */
+  protected serviceFollowsState(): void {
+    if (!this.bound && this.active) this.startService();
+    else if (this.bound && !this.active) this.stopService();
+  }
+
+  protected get active(): boolean {
     return this.playbackState === 'playing' || this.playbackState === 'paused';
   }
 
-  private startService(): void {
+  protected startService(): void {
     if (!this.shell.activityAlive()) return;
     this.service.started = true;
     // bindService again with the same connection: the one on its way answers both.
@@ -163,12 +166,14 @@ export class MediaSessionSimulator extends NativePlugin {
     }, BIND_DELAY);
   }
 
-  private stopService(): void {
+  protected stopService(): void {
     this.bound = false;
     this.endService();
   }
 
   private endService(): void {
+    this.binding?.();
+    this.binding = undefined;
     this.service.started = false;
     this.service.foreground = false;
   }
