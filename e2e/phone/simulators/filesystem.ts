@@ -11,7 +11,8 @@ const ERROR = (n: number) => `OS-PLUG-FILE-${String(n).padStart(4, '0')}`;
  * @capacitor/filesystem on the phone's disk. Android: android/.../FilesystemPlugin.kt
  * (stat 207, rename 220, deleteFile 142, mkdir 155, readdir 181, getUri 194) with
  * FilesystemErrors.kt codes; a `path` given without `directory` is a file:// address,
- * read as Uri.getPath() reads it, escapes decoded. iOS: FilesystemPlugin.swift with
+ * read as Uri.getPath() reads it, escapes decoded. iOS: FilesystemPlugin.swift (DATA is the
+ * Documents folder, IONFileStructures+Converters.swift 19) with
  * FilesystemLocationResolver.swift (URL(string:) then .path, decoded likewise); getUri
  * gives the folder's URL with its trailing "/".
  */
