@@ -1,6 +1,7 @@
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { dirname } from 'node:path';
 
+import { Device } from '../harness/device';
 import { AppShell } from '../harness/native-side';
 import { NativePlugin } from '../harness/native-plugin';
 import { PluginCall } from '../harness/plugin-call';
@@ -16,12 +17,7 @@ export class PreferencesSimulator extends NativePlugin {
 
   constructor(private readonly shell: AppShell) {
     super();
-    const { device } = shell;
-    this.file = device.hostPath(
-      device.profile.platform === 'android'
-        ? `${dirname(device.dataFolder)}/shared_prefs/CapacitorStorage.json`
-        : `${dirname(device.dataFolder)}/Library/Preferences/com.norvast.lumetune.json`,
-    );
+    this.file = preferencesFile(shell.device);
   }
 
   protected readonly methods = {
@@ -59,20 +55,45 @@ export class PreferencesSimulator extends NativePlugin {
   }
 
   private key(call: PluginCall): string {
-    const key = call.get<string>('key', '');
-    return this.shell.device.profile.platform === 'ios' ? `CapacitorStorage.${key}` : key;
+    return storedKey(this.shell.device, call.get<string>('key', ''));
   }
 
   private read(): Record<string, string> {
-    try {
-      return JSON.parse(readFileSync(this.file, 'utf8')) as Record<string, string>;
-    } catch {
-      return {};
-    }
+    return readPreferences(this.file);
   }
 
   private write(values: Record<string, string>): void {
-    mkdirSync(dirname(this.file), { recursive: true });
-    writeFileSync(this.file, JSON.stringify(values));
+    writePreferences(this.file, values);
   }
+}
+
+/** A value an earlier run of the app left in its preferences. */
+export function storePreference(device: Device, key: string, value: string): void {
+  const file = preferencesFile(device);
+  writePreferences(file, { ...readPreferences(file), [storedKey(device, key)]: value });
+}
+
+function preferencesFile(device: Device): string {
+  return device.hostPath(
+    device.profile.platform === 'android'
+      ? `${dirname(device.dataFolder)}/shared_prefs/CapacitorStorage.json`
+      : `${dirname(device.dataFolder)}/Library/Preferences/com.norvast.lumetune.json`,
+  );
+}
+
+function storedKey(device: Device, key: string): string {
+  return device.profile.platform === 'ios' ? `CapacitorStorage.${key}` : key;
+}
+
+function readPreferences(file: string): Record<string, string> {
+  try {
+    return JSON.parse(readFileSync(file, 'utf8')) as Record<string, string>;
+  } catch {
+    return {};
+  }
+}
+
+function writePreferences(file: string, values: Record<string, string>): void {
+  mkdirSync(dirname(file), { recursive: true });
+  writeFileSync(file, JSON.stringify(values));
 }
