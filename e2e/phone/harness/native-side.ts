@@ -138,8 +138,4 @@ export class NativeSide {
   settled(): Promise<unknown> {
     return this.delivery;
   }
-
-  get webView(): Omit<AppShell, 'triggerDocumentEvent' | 'device'> {
-    return this.shell;
-  }
 }

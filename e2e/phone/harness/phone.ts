@@ -244,9 +244,11 @@ export class Phone {
   private async close(event?: 'app-closed'): Promise<void> {
     const page = this.page;
     if (!page) return;
-    this.native?.lifecycle('destroy');
-    this.native?.detach();
-    for (const plugin of this.native ? [this.plugin('Network')] : []) plugin.dispose();
+    const native = this.native;
+    native?.lifecycle('destroy');
+    native?.detach();
+    // Its network callback goes with the plugin (NetworkPlugin.handleOnDestroy).
+    native?.plugin<NetworkSimulator>('Network').dispose();
     this.native = undefined;
     this.page = undefined;
     if (event) this.device.record({ kind: event });

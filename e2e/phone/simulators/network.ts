@@ -4,9 +4,11 @@ import { PluginCall } from '../harness/plugin-call';
 
 /**
  * @capacitor/network: android/.../Network.java getNetworkStatus (the active network's
- * capabilities: wifi, cellular, otherwise "unknown" while connected, "none" without
- * one) and NetworkPlugin.java "networkStatusChange"; ios/.../CAPNetworkPlugin.swift on
- * NWPathMonitor. The phone's network is the device's (PhoneNetwork).
+ * transport, 83-88: wifi, cellular, otherwise "unknown" while connected, as on a VPN or
+ * Ethernet; "none" without one) and NetworkPlugin.java "networkStatusChange", its
+ * callback unregistered with the plugin (handleOnDestroy 41, Network.java 122); iOS,
+ * Network.swift 10 and NetworkPlugin.swift 38-44 know only wifi, cellular and none. The
+ * phone's network is the device's (PhoneNetwork).
  */
 export class NetworkSimulator extends NativePlugin {
   readonly name = 'Network';
