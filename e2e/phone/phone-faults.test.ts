@@ -89,6 +89,19 @@ describe.each(PROFILES)('faults on $name', (profile) => {
     expect(phone.device.eventsOf('crash')).toEqual([]);
   });
 
+  // Fault: on Android a second showBanner finds the banner there and never answers (BannerExecutor.java 66-69).
+  (android ? it.fails : it)('the banner asked for again at a reconnection is answered', async () => {
+    world.offer([]);
+    const phone = await world.phone(profile);
+    await phone.launch();
+    await expect.poll(() => phone.plugin('AdMob').bannerOnScreen).toBe(true);
+    phone.device.network.switchTo({ connected: false, connectionType: 'none' });
+    phone.device.network.switchTo({ connected: true, connectionType: 'wifi' });
+    await expect.poll(() => phone.nativeSide.callsTo('AdMob', 'showBanner').length).toBe(2);
+    await phone.quiet();
+    expect(phone.nativeSide.resultsOf('AdMob', 'showBanner').map((r) => r.success)).toEqual([true, true]);
+  });
+
   // iOS adds a remote-command target at every setActionHandler and a reload sets them
   // again, so a press comes twice; this app's player still moves one track here.
   it.runIf(!android)('after a reload of the web view, one "next" on the lock screen moves one track', async () => {

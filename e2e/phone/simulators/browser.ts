@@ -3,8 +3,8 @@ import { NativePlugin } from '../harness/native-plugin';
 import { PluginCall } from '../harness/plugin-call';
 
 /**
- * @capacitor/browser: android/.../BrowserPlugin.java open (a Custom Tab over the app;
- * "Must provide a URL to open" without one) and the browserFinished/browserPageLoaded
+ * @capacitor/browser: android/.../BrowserPlugin.java open 33-40 (a Custom Tab over the app;
+ * "Must provide a URL to open" without one) and the browserPageLoaded/browserFinished (108-111)
  * events; ios/.../BrowserPlugin.swift on SFSafariViewController. Both are in-app tabs.
  */
 export class BrowserSimulator extends NativePlugin {

@@ -3,8 +3,8 @@ import { NativePlugin } from '../harness/native-plugin';
 import { PluginCall } from '../harness/plugin-call';
 
 /**
- * @capacitor/share: android/.../SharePlugin.java share (a chooser; resolves with the
- * activity the user picked, rejects "Share canceled" when dismissed) and canShare;
+ * @capacitor/share: android/.../SharePlugin.java share 96-106 (a chooser; resolves with the
+ * activity the user picked, rejects "Share canceled" when dismissed, 79) and canShare 89;
  * ios/.../SharePlugin.swift on UIActivityViewController. The simulated user picks an app.
  */
 export class ShareSimulator extends NativePlugin {
