@@ -5,6 +5,8 @@ export default defineConfig({
   test: {
     root: '.',
     include: ['e2e/**/*.test.ts'],
+    // The phone journeys need the phone build: their own config (e2e/phone/vitest.config.mts).
+    exclude: ['e2e/phone/**'],
     environment: 'node',
     testTimeout: 60_000,
     hookTimeout: 120_000,

@@ -1,0 +1,3 @@
+export const WEB_BUILD: string;
+export const PHONE_BUILD: string;
+export const PHONE_CONTENT_ORIGIN: string;
