@@ -73,7 +73,7 @@ describe('the names of the icon-only buttons, on a phone', () => {
       'စီစစ်ရန်',
       ...Object.values(PLAYER_BUTTONS).filter((n) => n !== PLAYER_BUTTONS.Play),
     ]) {
-      await expect.poll(() => named(songs, name).count(), name).toBe(1);
+      await expect.poll(() => named(songs, name).count(), { message: name }).toBe(1);
     }
     expect(await named(songs, 'အကြိုက်ဆုံးထဲ ထည့်ရန်').count()).toBe(LIBRARY.songs.length);
     expect(await named(page.locator('.ad-banner'), 'ကြော်ငြာ ပိတ်ရန်').count()).toBe(1);

@@ -61,7 +61,9 @@ describe('a screen laid out under the system bars, as on Android 16', () => {
     // The toolbar's colour still runs up under the status bar.
     expect((await box(app.shown.locator('ion-header'))).top).toBe(0);
     for (const control of ['.track-name', 'ion-range', '.controls']) {
-      await expect.poll(() => clearOfTheBars(app.shown.locator(`app-player-bar ${control}`)), control).toBe(true);
+      await expect
+        .poll(() => clearOfTheBars(app.shown.locator(`app-player-bar ${control}`)), { message: control })
+        .toBe(true);
     }
 
     const menuOpen = () => page.evaluate(() => (document.querySelector('ion-menu') as HTMLIonMenuElement).isOpen());
@@ -76,7 +78,7 @@ describe('a screen laid out under the system bars, as on Android 16', () => {
     const dialog = page.locator('ion-modal');
     await dialog.locator('.submit').waitFor();
     for (const control of ['.close', '.submit', 'ion-title']) {
-      await expect.poll(() => clearOfTheBars(dialog.locator(control)), control).toBe(true);
+      await expect.poll(() => clearOfTheBars(dialog.locator(control)), { message: control }).toBe(true);
     }
     await context.close();
   });
