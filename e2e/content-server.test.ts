@@ -1,11 +1,13 @@
 // End-to-end test of the sample content server (server/content-server.mjs),
 // over real HTTP on a free port, with a stand-in web build.
 import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
-import { request, type IncomingHttpHeaders } from 'node:http';
+import { IncomingMessage, ServerResponse, request, type IncomingHttpHeaders } from 'node:http';
+import { Socket } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startContentServer } from '../server/content-server.mjs';
+import { sendFile } from '../server/static-files.mjs';
 import { CATALOGUE_PATH, GRADE_LIST_PATH, SONG_FILES_PATH, VERSION_DOCUMENT_PATH } from '../src/app/content-paths.mjs';
 
 const INDEX = '<!doctype html><title>velmora test build</title>';
@@ -242,5 +244,14 @@ describe('content server', () => {
     } finally {
       await bare.close();
     }
+  });
+
+  it('sends nothing, and fails nothing, to a client that left while the file was looked up', async () => {
+    const file = join(tempDir, 'left.wav');
+    await writeFile(file, Buffer.alloc(64));
+    const req = new IncomingMessage(new Socket());
+    const res = new ServerResponse(req);
+    res.destroy();
+    await expect(sendFile(req, res, file)).resolves.toBeUndefined();
   });
 });

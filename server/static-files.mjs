@@ -77,6 +77,8 @@ async function fileStat(file) {
 /** Streams a file, whole or one byte range of it. */
 export async function sendFile(req, res, file, type = 'application/octet-stream') {
   const info = await fileStat(file);
+  // The client may have left while the file was looked up; Node 24's pipeline throws on a closed stream.
+  if (res.destroyed) return;
   if (!info) return sendText(res, 404, 'Not found');
   const range = parseRange(req.headers.range, info.size);
   if (range === 'unsatisfiable') {
