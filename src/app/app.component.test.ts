@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, NgModule } from '@angular/core';
+import { Component, NgModule } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { RouterModule, provideRouter } from '@angular/router';
 import { IonicModule, ToastController } from '@ionic/angular';
@@ -101,7 +101,7 @@ class ScriptedLibraryLock implements LibraryLock {
   }
 }
 
-@Component({ template: '', standalone: false, changeDetection: ChangeDetectionStrategy.Eager })
+@Component({ template: '', standalone: false })
 class BlankPage {}
 
 @NgModule({ declarations: [AppComponent, BlankPage], imports: [IonicModule, RouterModule] })

@@ -36,7 +36,7 @@ export const CONTINUE_HERE = 'ဒီမှာ ဆက်သုံးမယ်';
   templateUrl: 'app.component.html',
   styleUrls: ['app.component.scss'],
   standalone: false,
-  changeDetection: ChangeDetectionStrategy.Eager,
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class AppComponent {
   private readonly platform = inject(APP_PLATFORM);

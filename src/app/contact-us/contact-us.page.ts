@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
 
 import { contact } from '../config';
 import { APP_LAUNCHER } from '../platform/app-launcher/app-launcher';
@@ -13,14 +13,21 @@ import { HAND_OFF_PLAYER, provideTrackPlayer } from '../playback/track-player';
   styleUrls: ['contact-us.page.scss'],
   standalone: false,
   providers: [provideTrackPlayer(HAND_OFF_PLAYER)],
-  changeDetection: ChangeDetectionStrategy.Eager,
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class ContactUsPage extends PlayerScreen {
   private readonly launcher = inject(APP_LAUNCHER);
   private readonly browser = inject(SYSTEM_BROWSER);
   protected readonly contact = contact;
 
-  hasViber = false;
+  private readonly viber = signal(false);
+  /** Known once the launcher has answered. */
+  get hasViber(): boolean {
+    return this.viber();
+  }
+  set hasViber(installed: boolean) {
+    this.viber.set(installed);
+  }
   /** Viber is asked for by URI on iOS, by package name elsewhere. */
   readonly options = inject(APP_PLATFORM).name === 'ios' ? 'Viber://' : 'com.viber.voip';
   readonly myDate = new Date();

@@ -1,4 +1,4 @@
-import { Injectable, NgZone, inject } from '@angular/core';
+import { Injectable, inject, signal } from '@angular/core';
 import { Observable, Subject } from 'rxjs';
 
 import { TransferProgress } from '../platform/file-transfer/file-transfer';
@@ -13,10 +13,9 @@ import { DOWNLOAD_COUNT_KEY } from '../services/state-keys';
  */
 @Injectable({ providedIn: 'root' })
 export class DownloadLedger {
-  private readonly zone = inject(NgZone);
   private readonly store = inject(KEY_VALUE_STORE);
-  /** Undefined until the transfer itself starts. */
-  private readonly running = new Map<number, TransferProgress | undefined>();
+  /** Undefined until the transfer itself starts; a signal, so a report redraws only the rows that read it. */
+  private readonly running = signal<ReadonlyMap<number, TransferProgress | undefined>>(new Map());
   private readonly storedIds = new Set<number>();
   private readonly storedNow = new Subject<number>();
   /** File names given out, by song: the library learns of them only once a transfer ends. */
@@ -34,8 +33,8 @@ export class DownloadLedger {
 
   /** Takes the song for one download: false while one runs for it or once it is stored. */
   claim(id: number): boolean {
-    if (this.running.has(id) || this.storedIds.has(id)) return false;
-    this.running.set(id, undefined);
+    if (this.running().has(id) || this.storedIds.has(id)) return false;
+    this.running.update((running) => new Map(running).set(id, undefined));
     return true;
   }
 
@@ -45,14 +44,12 @@ export class DownloadLedger {
 
   /** The bytes of the song's running transfer; undefined when none runs. */
   progressOf(id: number): TransferProgress | undefined {
-    return this.running.get(id);
+    return this.running().get(id);
   }
 
+  /** Called outside Angular's zone as the bytes come: the signal alone tells the row. */
   report(id: number, progress: TransferProgress): void {
-    // The body streams outside Angular's zone.
-    this.zone.run(() => {
-      if (this.running.has(id)) this.running.set(id, progress);
-    });
+    if (this.running().has(id)) this.running.update((running) => new Map(running).set(id, progress));
   }
 
   /** Whether `name` went to another song than `id` in this run. */
@@ -67,7 +64,12 @@ export class DownloadLedger {
 
   /** Ends the song's download; a stored one is never fetched again in this run. */
   finish(id: number, stored: boolean): void {
-    if (!this.running.delete(id)) return;
+    if (!this.running().has(id)) return;
+    this.running.update((running) => {
+      const left = new Map(running);
+      left.delete(id);
+      return left;
+    });
     if (!stored) return;
     this.storedIds.add(id);
     this.storedNow.next(id);

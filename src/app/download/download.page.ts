@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { RefresherCustomEvent } from '@ionic/angular';
 
@@ -36,7 +36,7 @@ const TYPE_LABELS = new Map([
   styleUrls: ['download.page.scss'],
   standalone: false,
   providers: [provideTrackPlayer(HAND_OFF_PLAYER)],
-  changeDetection: ChangeDetectionStrategy.Eager,
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class DownloadPage extends PlayerScreen {
   private readonly helper = inject(HelperService);
@@ -51,9 +51,26 @@ export class DownloadPage extends PlayerScreen {
   /** A mouse cannot pull: a desktop run gets a retry button in the toolbar. */
   protected readonly offersRetry = !inject(APP_PLATFORM).isNative;
 
+  /** What the screen shows, in signals: it is checked when one of them changes, not at every check of the app. */
+  private readonly shown = {
+    songs: signal<CatalogueEntry[]>([]),
+    finishLoading: signal(false),
+  };
+
   /** The catalogue entries the library lacks, in walk order. */
-  songs: CatalogueEntry[] = [];
-  finishLoading = false;
+  get songs(): CatalogueEntry[] {
+    return this.shown.songs();
+  }
+  set songs(songs: CatalogueEntry[]) {
+    this.shown.songs.set(songs);
+  }
+
+  get finishLoading(): boolean {
+    return this.shown.finishLoading();
+  }
+  set finishLoading(finished: boolean) {
+    this.shown.finishLoading.set(finished);
+  }
   /** Successful downloads since the last interstitial, on every screen of the run. */
   get downloadCount(): number {
     return this.ledger.count;

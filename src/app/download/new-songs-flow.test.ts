@@ -1,3 +1,4 @@
+import { NgZone } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { AlertController, IonicModule, LoadingController, ToastController } from '@ionic/angular';
 import { EMPTY } from 'rxjs';
@@ -122,6 +123,34 @@ describe('NewSongsFlow', () => {
     expect(toasts.options).toEqual([
       { message: DOWNLOAD_FAILED_NOTICE, duration: 3000, color: 'danger', position: 'bottom' },
     ]);
+  });
+
+  it("a transfer runs outside Angular's zone: its byte reports reach the ledger and start no check of the app", async () => {
+    const zone = TestBed.inject(NgZone);
+    const ledger = TestBed.inject(DownloadLedger);
+    transfer.holding = true;
+    const startedInZone: boolean[] = [];
+    const download = transfer.download.bind(transfer);
+    transfer.download = (...args) => {
+      startedInZone.push(NgZone.isInAngularZone());
+      return download(...args);
+    };
+    let checks = 0;
+    const counting = zone.onUnstable.subscribe(() => checks++);
+    const fetching = zone.run(() => flow.download(entry('https://host/songs/long-chant.wav')));
+    await vi.waitFor(() => expect(transfer.running).toHaveLength(1));
+    await zone.run(() => settle());
+    const before = checks;
+
+    transfer.running[0].report({ received: 50, total: 200 });
+    transfer.running[0].report({ received: 120, total: 200 });
+    expect(ledger.progressOf(1)).toEqual({ received: 120, total: 200 });
+    expect([startedInZone, checks - before]).toEqual([[false], 0]);
+
+    transfer.running[0].finish(true);
+    await fetching;
+    counting.unsubscribe();
+    expect([stored(1), ledger.progressOf(1)]).toEqual([true, undefined]);
   });
 
   it.each([

@@ -1,4 +1,4 @@
-import { Injectable, inject } from '@angular/core';
+import { Injectable, NgZone, inject } from '@angular/core';
 import { LoadingController } from '@ionic/angular';
 
 import { cfg } from '../config';
@@ -32,6 +32,7 @@ export class NewSongsFlow {
   private readonly library = inject(SongLibrary);
   private readonly ledger = inject(DownloadLedger);
   private readonly loadings = inject(LoadingController);
+  private readonly zone = inject(NgZone);
 
   readonly folder = SONG_FOLDER;
   /** The download notice shown last; the end of any transfer closes it. */
@@ -94,8 +95,12 @@ export class NewSongsFlow {
       // The stored row names its file, so a name another song holds is given a number instead.
       const filename = await this.claimFileName(song);
       song.filename = filename;
-      await this.transfer.download(song.path, this.folder, filename, (progress) =>
-        this.ledger.report(song.song_id, progress),
+      // Started outside Angular's zone, so a report of a few bytes checks only the row that shows them;
+      // what follows the transfer runs in the zone again.
+      await this.zone.runOutsideAngular(() =>
+        this.transfer.download(song.path, this.folder, filename, (progress) =>
+          this.ledger.report(song.song_id, progress),
+        ),
       );
       await this.library.addSong(song, filename).catch(async (error) => {
         await this.transfer.remove(this.folder, filename).catch((removal) => console.log(removal));

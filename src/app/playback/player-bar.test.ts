@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, NgModule, inject } from '@angular/core';
+import { Component, NgModule, inject } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
@@ -12,7 +12,6 @@ import { providePlatformForTests } from '../testing/platform-for-tests';
   template: `<app-player-bar [player]="trackPlayer" (previous)="moves.push('prev')" (next)="moves.push('next')" />`,
   standalone: false,
   providers: [provideTrackPlayer(HAND_OFF_PLAYER)],
-  changeDetection: ChangeDetectionStrategy.Eager,
 })
 class ScreenWithBar {
   readonly trackPlayer = inject(TrackPlayer);

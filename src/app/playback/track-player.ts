@@ -44,7 +44,6 @@ export class TrackPlayer implements OnDestroy {
   player?: Sound;
   /** The track most recently started: what a save hands over. */
   stored_playing?: Track;
-  playlist: Track[] = [];
   /** A restored list; while held, next and previous walk it instead of `playlist`. */
   oldPlaylist?: Track[];
   timeout?: ReturnType<typeof setTimeout>;
@@ -52,8 +51,9 @@ export class TrackPlayer implements OnDestroy {
   visits = 0;
   /** A sound started by a tap, next, previous or an end, not yet heard: its first play is written down. */
   private changing?: Sound;
-  /** What the bar shows, in signals: the bar is checked when one of them changes, not at every check of its screen. */
+  /** What the bar and the list show, in signals: the bar is checked when one of them changes, not at every check of its screen. */
   private readonly shown = {
+    playlist: signal<Track[]>([]),
     activeTrack: signal<Track>(emptyTrack()),
     isPlaying: signal(false),
     progress: signal(0),
@@ -70,6 +70,14 @@ export class TrackPlayer implements OnDestroy {
 
   constructor() {
     this.handOff.attach(this);
+  }
+
+  /** The screen's own list, which the song list shows. */
+  get playlist(): Track[] {
+    return this.shown.playlist();
+  }
+  set playlist(tracks: Track[]) {
+    this.shown.playlist.set(tracks);
   }
 
   /** What the bar shows and the song list highlights; it follows the play report, not the start. */

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, NgZone, inject } from '@angular/core';
+import { ChangeDetectionStrategy, ChangeDetectorRef, Component, NgZone, inject, signal } from '@angular/core';
 import { ActivatedRoute, Router } from '@angular/router';
 import { ModalController } from '@ionic/angular';
 
@@ -25,7 +25,7 @@ export const ROW_HEIGHT = 56;
   styleUrls: ['songs.page.scss'],
   standalone: false,
   providers: [provideTrackPlayer(SONG_LIST_PLAYER)],
-  changeDetection: ChangeDetectionStrategy.Eager,
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class SongsPage extends PlayerScreen {
   private readonly library = inject(SongLibrary);
@@ -36,25 +36,116 @@ export class SongsPage extends PlayerScreen {
   private readonly modals = inject(ModalController);
   private readonly router = inject(Router);
   private readonly firstScreen = inject(FirstScreen);
+  private readonly changes = inject(ChangeDetectorRef);
   protected readonly rowHeight = ROW_HEIGHT;
   protected readonly heartPath = HEART_PATH;
   protected readonly heartOutlinePath = HEART_OUTLINE_PATH;
 
   /** The list kind, read once: the menu makes a new screen for every kind. */
   readonly param = inject(ActivatedRoute).snapshot.paramMap.get('type');
-  /** Shown from the first frame: the title waits for neither the library nor the hand-off. */
-  title = listKindTitle(this.param);
-  searchedTrack: Track[] = [];
-  searchName?: string;
-  isSearch = false;
-  openSearch = false;
-  searchCloseIcon = 'search-outline';
-  search_input_class?: EncodingName;
-  selectedGrade?: number | null;
-  selectedSortBy?: SortKey | null;
-  finishLoading = false;
-  /** The rows kept from the last run, shown until the library has answered. */
-  protected keptTracks: Track[] = [];
+  /** What the screen shows, in signals: it is checked when one of them changes, not at every check of the app. */
+  private readonly shown = {
+    // Shown from the first frame: the title waits for neither the library nor the hand-off.
+    title: signal(listKindTitle(this.param)),
+    searchedTrack: signal<Track[]>([]),
+    searchName: signal<string | undefined>(undefined),
+    isSearch: signal(false),
+    openSearch: signal(false),
+    searchCloseIcon: signal('search-outline'),
+    search_input_class: signal<EncodingName | undefined>(undefined),
+    selectedGrade: signal<number | null | undefined>(undefined),
+    selectedSortBy: signal<SortKey | null | undefined>(undefined),
+    finishLoading: signal(false),
+    // The rows kept from the last run, shown until the library has answered.
+    keptTracks: signal<Track[]>([]),
+    // The encodings and search forms of the names of the last listing.
+    names: signal(new ListedNames<Track>(this.detector)),
+  };
+
+  get title(): string {
+    return this.shown.title();
+  }
+  set title(title: string) {
+    this.shown.title.set(title);
+  }
+
+  get searchedTrack(): Track[] {
+    return this.shown.searchedTrack();
+  }
+  set searchedTrack(tracks: Track[]) {
+    this.shown.searchedTrack.set(tracks);
+  }
+
+  get searchName(): string | undefined {
+    return this.shown.searchName();
+  }
+  set searchName(name: string | undefined) {
+    this.shown.searchName.set(name);
+  }
+
+  get isSearch(): boolean {
+    return this.shown.isSearch();
+  }
+  set isSearch(searching: boolean) {
+    this.shown.isSearch.set(searching);
+  }
+
+  get openSearch(): boolean {
+    return this.shown.openSearch();
+  }
+  set openSearch(open: boolean) {
+    this.shown.openSearch.set(open);
+  }
+
+  get searchCloseIcon(): string {
+    return this.shown.searchCloseIcon();
+  }
+  set searchCloseIcon(icon: string) {
+    this.shown.searchCloseIcon.set(icon);
+  }
+
+  get search_input_class(): EncodingName | undefined {
+    return this.shown.search_input_class();
+  }
+  set search_input_class(encoding: EncodingName | undefined) {
+    this.shown.search_input_class.set(encoding);
+  }
+
+  get selectedGrade(): number | null | undefined {
+    return this.shown.selectedGrade();
+  }
+  set selectedGrade(grade: number | null | undefined) {
+    this.shown.selectedGrade.set(grade);
+  }
+
+  get selectedSortBy(): SortKey | null | undefined {
+    return this.shown.selectedSortBy();
+  }
+  set selectedSortBy(order: SortKey | null | undefined) {
+    this.shown.selectedSortBy.set(order);
+  }
+
+  get finishLoading(): boolean {
+    return this.shown.finishLoading();
+  }
+  set finishLoading(finished: boolean) {
+    this.shown.finishLoading.set(finished);
+  }
+
+  protected get keptTracks(): Track[] {
+    return this.shown.keptTracks();
+  }
+  protected set keptTracks(tracks: Track[]) {
+    this.shown.keptTracks.set(tracks);
+  }
+
+  protected get names(): ListedNames<Track> {
+    return this.shown.names();
+  }
+  protected set names(names: ListedNames<Track>) {
+    this.shown.names.set(names);
+  }
+
   private markListed!: () => void;
   /** Completes once the first listing has filled the list, or failed. */
   private readonly listed = new Promise<void>((done) => (this.markListed = done));
@@ -66,8 +157,6 @@ export class SongsPage extends PlayerScreen {
    * at once, and would otherwise hold the frame of the title (and fetch the whole font before it).
    */
   private readonly firstPaint = this.firstScreen.painted();
-  /** The encodings and search forms of the names of the last listing. */
-  protected names = new ListedNames<Track>(this.detector);
 
   /** The main list; also what the player walks while no old playlist is held. */
   get playlist(): Track[] {
@@ -198,6 +287,8 @@ export class SongsPage extends PlayerScreen {
     }
     const value = track.favourite === 1 ? 0 : 1;
     track.favourite = value;
+    // The row's own object changes, which no signal sees; a kept row's gets here after its tap.
+    this.changes.markForCheck();
     try {
       await this.library.setFavourite(track.song_id, value);
     } catch (error) {
