@@ -1,40 +1,17 @@
-import type { Browser } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 
-import { launchChromium } from '../support/chromium';
-import { ScriptedContentServer, answers } from '../support/scripted-content-server';
 import { GRADE_LIST_PATH, VERSION_DOCUMENT_PATH } from '../../src/app/content-paths.mjs';
 import { AppOnScreen, MENU } from './harness/app-on-screen';
-import { Phone } from './harness/phone';
-import { PHONE_CONTENT_ORIGIN } from './phone-build.mjs';
+import { phoneJourneys } from './harness/phone-journey';
 import { PROFILES } from './profiles';
 import { storeLibrary } from './harness/stored-library';
 
 describe.each(PROFILES)('the first start on $name', (profile) => {
-  let browser: Browser;
-  let server: ScriptedContentServer;
-  let phone: Phone;
-
-  beforeAll(async () => {
-    browser = await launchChromium();
-    server = await ScriptedContentServer.start();
-  });
-  afterAll(async () => {
-    await browser?.close();
-    await server?.stop();
-  });
-  afterEach(async () => {
-    expect(phone.nativeSide.unknownCalls).toEqual([]);
-    expect(phone.errors).toEqual([]);
-    await phone.dispose();
-    server.reset();
-  });
+  const world = phoneJourneys();
 
   it('opens the empty song list on the phone build, every plugin call crossing the bridge', async () => {
-    server.answer(GRADE_LIST_PATH, answers.json({ grades: [{ id: 1, name: 'ပထမတန်း' }] }));
-    server.answer(VERSION_DOCUMENT_PATH, answers.json({ version: '1.0.0' }));
-    phone = await Phone.make(browser, profile);
-    phone.device.network.resolve(PHONE_CONTENT_ORIGIN, server.origin);
+    world.offer([]);
+    const phone = await world.phone(profile);
     const page = await phone.launch();
     const app = new AppOnScreen(page);
 
@@ -47,16 +24,16 @@ describe.each(PROFILES)('the first start on $name', (profile) => {
     ]);
     // The start-up steps reached the phone: the library, the grade list, the version, the banner.
     await expect.poll(() => phone.nativeSide.callsTo('CapacitorSQLite', 'open').length).toBe(1);
-    await expect.poll(() => server.requests).toEqual(expect.arrayContaining([GRADE_LIST_PATH, VERSION_DOCUMENT_PATH]));
+    await expect
+      .poll(() => world.server.requests)
+      .toEqual(expect.arrayContaining([GRADE_LIST_PATH, VERSION_DOCUMENT_PATH]));
     await expect.poll(() => phone.plugin('AdMob').bannerOnScreen).toBe(true);
     expect(phone.nativeSide.callsTo('Preferences').length).toBeGreaterThan(0);
   });
 
   it('finds the library again after a reload of the web view, whose native connection outlived the page', async () => {
-    server.answer(GRADE_LIST_PATH, answers.json({ grades: [{ id: 1, name: 'ပထမတန်း' }] }));
-    server.answer(VERSION_DOCUMENT_PATH, answers.json({ version: '1.0.0' }));
-    phone = await Phone.make(browser, profile);
-    phone.device.network.resolve(PHONE_CONTENT_ORIGIN, server.origin);
+    world.offer([]);
+    const phone = await world.phone(profile);
     await storeLibrary(phone.device, [{ song_id: 1, name: 'ရွှေစေတီ', file: 'golden-pagoda.wav', seconds: 2 }]);
     const app = new AppOnScreen(await phone.launch());
     await expect.poll(() => app.songListNames()).toEqual(['ရွှေစေတီ']);

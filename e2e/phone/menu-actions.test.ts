@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 
 import { AppOnScreen, MENU } from './harness/app-on-screen';
 import { phoneJourneys } from './harness/phone-journey';
+import { expectStorePageInStoreApp } from './harness/store-app';
 import { PROFILES } from './profiles';
 
 const SHARE = 'မျှဝေမယ်';
@@ -10,7 +11,6 @@ const STORE_PAGE = {
   android: 'https://play.google.com/store/apps/details?id=com.norvast.lumetune',
   ios: 'https://apps.apple.com/app/velmora/id6449230158',
 };
-const STORE_APP = { android: /^market:\/\/details\?id=com\.norvast\.lumetune$/, ios: /^itms-apps:\/\// };
 
 describe.each(PROFILES)("the menu's share and rate on $name", (profile) => {
   const world = phoneJourneys();
@@ -33,12 +33,6 @@ describe.each(PROFILES)("the menu's share and rate on $name", (profile) => {
   // Fault: rate opens the store page in the in-app browser, not in the store app.
   it.fails('rates the app in the store app', async () => {
     const phone = await menuAction(RATE);
-    await expect
-      .poll(() => phone.device.events.filter((e) => e.kind === 'app-opened' || e.kind === 'browser'))
-      .not.toEqual([]);
-    expect(phone.device.eventsOf('browser')).toEqual([]);
-    expect(phone.device.eventsOf('app-opened').map((e) => e.url)).toEqual([
-      expect.stringMatching(STORE_APP[profile.platform]),
-    ]);
+    await expectStorePageInStoreApp(phone, profile);
   });
 });

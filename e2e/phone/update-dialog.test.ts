@@ -2,10 +2,9 @@ import { describe, expect, it } from 'vitest';
 
 import { AppOnScreen, MENU } from './harness/app-on-screen';
 import { phoneJourneys } from './harness/phone-journey';
+import { expectStorePageInStoreApp } from './harness/store-app';
 import { PROFILES } from './profiles';
 import { INSTALLED_VERSION } from './simulators/app';
-
-const STORE_APP = { android: /^market:\/\/details\?id=com\.norvast\.lumetune$/, ios: /^itms-apps:\/\// };
 
 describe.each(PROFILES)('the update dialog on $name', (profile) => {
   const world = phoneJourneys();
@@ -24,13 +23,7 @@ describe.each(PROFILES)('the update dialog on $name', (profile) => {
     const dialog = app.page.locator('ion-alert');
     await expect.poll(() => dialog.locator('.alert-title').textContent()).toBe('New Version');
     await dialog.getByRole('button', { name: 'Update' }).click();
-    await expect
-      .poll(() => phone.device.events.filter((e) => e.kind === 'app-opened' || e.kind === 'browser'))
-      .not.toEqual([]);
-    expect(phone.device.eventsOf('browser')).toEqual([]);
-    expect(phone.device.eventsOf('app-opened').map((e) => e.url)).toEqual([
-      expect.stringMatching(STORE_APP[profile.platform]),
-    ]);
+    await expectStorePageInStoreApp(phone, profile);
   });
 
   it('says nothing when the installed release is the newest', async () => {
