@@ -1,3 +1,4 @@
+import { rmSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 
 import { CATALOGUE_PATH } from '../../src/app/content-paths.mjs';
@@ -56,8 +57,8 @@ describe.each(PROFILES)('faults on $name', (profile) => {
     await expect.poll(() => app.newSongNames()).toEqual(SONGS.map((s) => s.name));
   });
 
-  // Fault: every restore shows the controls with a paused track, starting the playback service.
-  it.runIf(android).fails('a restart with a paused track to resume shows no notification until played', async () => {
+  // Mended: a restore of a paused track shows no controls until it is played.
+  it.runIf(android)('a restart with a paused track to resume shows no notification until played', async () => {
     const { phone, app } = await playing();
     await app.bar().button('Pause').click();
     await app.bar().button('Play').waitFor();
@@ -65,10 +66,12 @@ describe.each(PROFILES)('faults on $name', (profile) => {
     await expect.poll(() => again.bar().name()).toBe(SONGS[0].name);
     await phone.quiet();
     expect(phone.plugin('MediaSession').service).toEqual({ started: false, foreground: false });
+    await again.bar().button('Play').click();
+    await expect.poll(() => phone.plugin('MediaSession').shown()?.playbackState).toBe('playing');
   });
 
-  // Fault: the service stays after the user leaves with the track paused, holding the process.
-  it.runIf(android).fails('leaving with the track paused takes the notification down', async () => {
+  // Mended: going to the background paused takes the controls down, so the service lets the process go.
+  it.runIf(android)('leaving with the track paused takes the notification down', async () => {
     const { phone, app } = await playing();
     await app.bar().button('Pause').click();
     await app.bar().button('Play').waitFor();
@@ -77,8 +80,9 @@ describe.each(PROFILES)('faults on $name', (profile) => {
     expect(phone.plugin('MediaSession').shown()).toBeUndefined();
   });
 
-  // Fault: the media-button receiver starts the service in the foreground with no session to serve.
-  it.runIf(android).fails("a headset's play button after the app has ended does not crash it", async () => {
+  // Mended by the plugin's patch: a media button with no session is answered with
+  // startForeground and the service ends at once.
+  it.runIf(android)("a headset's play button after the app has ended does not crash it", async () => {
     const { phone } = await playing();
     await phone.pressBack();
     await phone.pressBack();
@@ -87,6 +91,53 @@ describe.each(PROFILES)('faults on $name', (profile) => {
     phone.pressMediaControl('play');
     await pluginTime(phone, START_FOREGROUND_LIMIT + 1_000);
     expect(phone.device.eventsOf('crash')).toEqual([]);
+  });
+
+  it.runIf(android).each([
+    ['the user leaves through the back key', (phone: Phone) => phone.pressBack().then(() => phone.pressBack())],
+    ['the app is swiped away', (phone: Phone) => phone.swipeAway()],
+  ])('the notification goes when %s with the track paused', async (_case, leave) => {
+    const { phone, app } = await playing();
+    const session = phone.plugin('MediaSession');
+    await expect.poll(() => session.shown()?.playbackState).toBe('playing');
+    await app.bar().button('Pause').click();
+    await expect.poll(() => session.shown()?.playbackState).toBe('paused');
+    await leave(phone);
+    await expect.poll(() => phone.running).toBe(false);
+    expect(session.service).toEqual({ started: false, foreground: false });
+  });
+
+  // Fault: a track that cannot be played left the notification up, paused, with the service.
+  it.runIf(android)('the notification goes when the next track tapped cannot be played', async () => {
+    const { phone, app } = await playing();
+    const session = phone.plugin('MediaSession');
+    await expect.poll(() => session.shown()?.title).toBe(SONGS[0].name);
+    rmSync(phone.device.hostPath(`${phone.device.dataFolder}/songs/${SONGS[1].file}`));
+    await app.shown.locator('.song-name', { hasText: SONGS[1].name }).click();
+    await expect.poll(() => app.bar().name()).toBe(SONGS[1].name);
+    await expect.poll(() => session.service).toEqual({ started: false, foreground: false });
+    expect(session.shown()).toBeUndefined();
+  });
+
+  // Fault: a "none" sent while the service was still binding found no service to stop, and
+  // the service came up afterwards and stayed (mended by the plugin's patch).
+  it.runIf(android)('a pause and a trip to the background while the service still binds take it down', async () => {
+    world.offer(SONGS);
+    const phone = await world.phone(profile);
+    await storeLibrary(phone.device, SONGS);
+    const app = new AppOnScreen(await phone.launch());
+    await expect.poll(() => app.songListNames()).toHaveLength(SONGS.length);
+    const session = phone.plugin('MediaSession');
+    // A slow phone: the binding takes three seconds.
+    phone.clock.scale = 150;
+    await app.shown.locator('.song-name', { hasText: SONGS[0].name }).click();
+    await expect.poll(() => session.service.started).toBe(true);
+    await app.bar().button('Pause').click();
+    await app.bar().button('Play').waitFor();
+    await phone.goToBackground();
+    expect(session.service.foreground).toBe(false);
+    await expect.poll(() => session.startForegroundCalls, { timeout: 10_000 }).toBe(1);
+    expect(session.service).toEqual({ started: false, foreground: false });
   });
 
   // Fault: on Android a second showBanner finds the banner there and never answers (BannerExecutor.java 66-69).
@@ -102,8 +153,9 @@ describe.each(PROFILES)('faults on $name', (profile) => {
     expect(phone.nativeSide.resultsOf('AdMob', 'showBanner').map((r) => r.success)).toEqual([true, true]);
   });
 
-  // iOS adds a remote-command target at every setActionHandler and a reload sets them
-  // again, so a press comes twice; this app's player still moves one track here.
+  // Fault: iOS added a remote-command target at every setActionHandler, and a reload sets them
+  // again, so every press reached the page twice (mended by the plugin's patch). This app's
+  // player moves one track even for the doubled "next"; what the page heard shows it.
   it.runIf(!android)('after a reload of the web view, one "next" on the lock screen moves one track', async () => {
     const { phone } = await playing();
     await phone.reloadWebView();
@@ -117,9 +169,21 @@ describe.each(PROFILES)('faults on $name', (profile) => {
     await app.shown.locator('.song-name', { hasText: SONGS[0].name }).click();
     await expect.poll(() => app.bar().button('Pause').count()).toBe(1);
     await phone.quiet();
+    await phone.screen.evaluate(() => {
+      const page = window as unknown as {
+        heard: string[];
+        Capacitor: {
+          Plugins: { MediaSession: { addListener(e: string, l: (d: { action: string }) => void): unknown } };
+        };
+      };
+      page.heard = [];
+      page.Capacitor.Plugins.MediaSession.addListener('actionHandler', (d) => page.heard.push(d.action));
+    });
+    await phone.quiet();
     phone.pressMediaControl('nexttrack');
     await phone.quiet();
     await expect.poll(() => app.bar().name()).not.toBe(SONGS[0].name);
     expect(await app.bar().name()).toBe(SONGS[1].name);
+    expect(await phone.screen.evaluate(() => (window as unknown as { heard: string[] }).heard)).toEqual(['nexttrack']);
   });
 });

@@ -29,6 +29,11 @@ class NaiveMediaSession extends MediaSessionSimulator {
   }
 }
 
+/** The plugin as published, before our patch: a media button with no session is left unanswered. */
+class PublishedMediaSession extends MediaSessionSimulator {
+  protected override answerWithoutSession(): void {}
+}
+
 /** A client with the 30 s limit a browser's networking might suggest. */
 class NaiveHttp extends CapacitorHttpSimulator {
   protected override limitsOf(connectTimeout?: number, readTimeout?: number) {
@@ -119,20 +124,16 @@ describe('the playback service of the media session', () => {
     return phone;
   }
 
-  it('stays up after a "none" sent while it was still binding, where a naive one ends', async () => {
+  it('after a "none" sent while it was still binding, comes to the foreground and then ends, where a naive one never does', async () => {
     const faithful = await states(false, ['paused', 'none']);
-    const service = faithful.plugin('MediaSession').service;
-    await expect.poll(() => service.foreground).toBe(true);
-    // The binding is done and nothing took the service down: it holds the notification on.
-    await pluginTime(faithful, 100);
-    expect(service).toEqual({ started: true, foreground: true });
-    // Going to the background stops it now: handleOnStop sees a bound service with no playback.
-    await faithful.goToBackground();
-    expect(service.foreground).toBe(false);
+    const session = faithful.plugin('MediaSession');
+    // The binding lands: startForeground, kept as the service must, and the patched stop.
+    await expect.poll(() => session.startForegroundCalls).toBe(1);
+    expect(session.service).toEqual({ started: false, foreground: false });
 
     const naive = await states(true, ['paused', 'none']);
     await pluginTime(naive, 100);
-    expect(naive.plugin('MediaSession').service.foreground).toBe(false);
+    expect(naive.plugin('MediaSession').startForegroundCalls).toBe(0);
   });
 
   it('outlives a trip to the background while paused, and ends with the activity', async () => {
@@ -145,13 +146,30 @@ describe('the playback service of the media session', () => {
     expect(session.service).toEqual({ started: false, foreground: false });
   });
 
-  it('a media button with no session crashes the app within the foreground limit', async () => {
-    world.offer([]);
-    const phone = await world.phone(ANDROID_16);
-    phone.clock.scale = 0.01;
-    phone.pressMediaControl('play');
-    await expect.poll(() => phone.device.eventsOf('crash').length, { timeout: 2_000 }).toBe(1);
-    expect(phone.device.eventsOf('crash')[0].reason).toContain('did not then call Service.startForeground()');
+  it('a media button with no session while the app runs is answered, where the published plugin crashes within the foreground limit', async () => {
+    async function pressWithNoSession(published: boolean) {
+      world.offer([]);
+      const phone = await world.phone(
+        ANDROID_16,
+        simulators(published ? { MediaSession: (s: AppShell) => new PublishedMediaSession(s) } : {}),
+      );
+      await phone.launch();
+      await phone.quiet();
+      phone.clock.scale = 0.01;
+      phone.pressMediaControl('play');
+      return phone;
+    }
+    const faithful = await pressWithNoSession(false);
+    await pluginTime(faithful, 11_000);
+    expect(faithful.device.eventsOf('crash')).toEqual([]);
+    expect(faithful.plugin('MediaSession')).toMatchObject({
+      startForegroundCalls: 1,
+      service: { started: false, foreground: false },
+    });
+
+    const published = await pressWithNoSession(true);
+    await expect.poll(() => published.device.eventsOf('crash').length, { timeout: 2_000 }).toBe(1);
+    expect(published.device.eventsOf('crash')[0].reason).toContain('did not then call Service.startForeground()');
   });
 });
 

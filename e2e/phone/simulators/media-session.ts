@@ -30,12 +30,18 @@ export interface NowPlayingShown {
  * (setActionHandler 247-259, actionCallback 270-278), reached only through the session
  * the bound service holds (MediaSessionCallback.java). The manifest exports the service
  * for MEDIA_BUTTON (AndroidManifest.xml 7-15): a media button with no session starts it
- * in the foreground, onStartCommand (216-221) has no session to hand the press to, and
- * startForeground is never called.
+ * in the foreground.
  *
- * iOS, MediaSessionPlugin.swift: setActionHandler answers at once (a promise) and adds
- * another MPRemoteCommandCenter target at every call, never removed; a press runs every
- * target, each notifying "actionHandler". No service: the lock screen shows what was set.
+ * As patched by patches/@capgo+capacitor-media-session+8.0.31.patch: onServiceConnected
+ * (MediaSessionPlugin.java 62-68) stops the service it has just brought to the foreground
+ * when a "none" came while it was binding, and onStartCommand (MediaSessionService.java
+ * 218-249) answers a media button with no session by calling startForeground and ending
+ * at once.
+ *
+ * iOS, MediaSessionPlugin.swift: setActionHandler answers at once (a promise) and, as
+ * patched (93-99, 160), adds an MPRemoteCommandCenter target only for a command it has
+ * none for yet; targets are never removed, and a press runs every target, each notifying
+ * "actionHandler". No service: the lock screen shows what was set.
  */
 export class MediaSessionSimulator extends NativePlugin {
   readonly name = 'MediaSession';
@@ -77,7 +83,7 @@ export class MediaSessionSimulator extends NativePlugin {
         const action = call.get<string | undefined>('action');
         if (this.shell.device.profile.platform === 'ios') {
           if (!action) return call.reject('action is required');
-          this.targets.set(action, (this.targets.get(action) ?? 0) + 1);
+          this.addTarget(action);
           return call.resolve();
         }
         call.keepAlive = true;
@@ -100,6 +106,8 @@ export class MediaSessionSimulator extends NativePlugin {
 
   /** The playback service of Android: started, and whether its notification is up. */
   readonly service = { started: false, foreground: false };
+  /** How often the service called startForeground, each a notification put up. */
+  startForegroundCalls = 0;
 
   /** What the phone shows: the notification on Android (a foreground service), the lock screen on iOS. */
   shown(): NowPlayingShown | undefined {
@@ -119,8 +127,9 @@ export class MediaSessionSimulator extends NativePlugin {
       this.handlers.get(action)?.resolve({ action });
       return;
     }
-    // MediaButtonReceiver starts the exported service in the foreground; nothing calls startForeground.
+    // MediaButtonReceiver starts the exported service in the foreground, with no session to serve.
     this.service.started = true;
+    this.answerWithoutSession();
     this.shell.clock.setTimeout(() => {
       if (this.service.started && !this.service.foreground) {
         this.shell.crash(
@@ -140,6 +149,20 @@ export class MediaSessionSimulator extends NativePlugin {
       this.bound = false;
       this.endService();
     }
+  }
+
+  /** iOS: one target per command (the patched setActionHandler). */
+  protected addTarget(action: string): void {
+    this.targets.set(action, 1);
+  }
+
+  /** MediaSessionService.java 230-249 (patched): startForeground, then stopForeground and stopSelf. */
+  protected answerWithoutSession(): void {
+    this.startForegroundCalls++;
+    // stopSelf(startId): a binding on its way still brings the service up.
+    if (this.binding) return;
+    this.service.started = false;
+    this.service.foreground = false;
   }
 
   /** MediaSessionPlugin.java 225-232: by the `service` field, which is set only once bound. */
@@ -163,7 +186,14 @@ export class MediaSessionSimulator extends NativePlugin {
       if (!this.shell.activityAlive()) return;
       // connectAndInitialize: the session, then startForeground with the notification.
       this.service.foreground = true;
+      this.startForegroundCalls++;
+      this.connectedWithState();
     }, BIND_DELAY);
+  }
+
+  /** onServiceConnected (patched, 65-68): a "none" that came while binding stops the service now. */
+  protected connectedWithState(): void {
+    if (!this.active) this.stopService();
   }
 
   protected stopService(): void {

@@ -395,11 +395,21 @@ describe('TrackPlayer', () => {
       },
     );
 
-    it.each([true, false])('a restored track shows as it was handed over, playing %s', (isPlaying) => {
+    it('a restored playing track shows at once; a paused one shows nothing until it is played', () => {
       const restored = track('ဓမ္မ');
-      screenPlayer().resume({ track: restored, seek: 12, isPlaying, playlist: [restored] });
+      screenPlayer().resume({ track: restored, seek: 12, isPlaying: true, playlist: [restored] });
       expect(nowPlaying.title).toBe('ဓမ္မ');
-      expect(nowPlaying.playing).toBe(isPlaying);
+      expect(nowPlaying.playing).toBe(true);
+
+      nowPlaying.clear();
+      const paused = screenPlayer();
+      paused.resume({ track: restored, seek: 12, isPlaying: false, playlist: [restored] });
+      audio.latest.reportReady();
+      expect(nowPlaying.title).toBeUndefined();
+      paused.togglePlayer(false);
+      audio.latest.reportPlay();
+      expect(nowPlaying.title).toBe('ဓမ္မ');
+      expect(nowPlaying.playing).toBe(true);
     });
   });
 });

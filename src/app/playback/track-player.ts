@@ -1,5 +1,6 @@
 import { Injectable, InjectionToken, NgZone, OnDestroy, Provider, inject, signal } from '@angular/core';
 
+import { APP_PLATFORM } from '../platform/app-platform/app-platform';
 import { AUDIO_PLAYER, Sound } from '../platform/audio-player/audio-player';
 import { NOW_PLAYING, NowPlayingControls } from '../platform/now-playing/now-playing';
 import { SongLibrary } from '../library/song-library';
@@ -67,6 +68,8 @@ export class TrackPlayer implements OnDestroy {
     previous: () => this.inZone(() => this.prev()),
     next: () => this.inZone(() => this.next()),
   };
+
+  private readonly stopWatchingBackground = inject(APP_PLATFORM).onBackground(() => this.hideControlsWhilePaused());
 
   constructor() {
     this.handOff.attach(this);
@@ -187,9 +190,11 @@ export class TrackPlayer implements OnDestroy {
     this.isPlaying = record.isPlaying;
     if (this.options.keepsOldPlaylist) this.oldPlaylist = record.playlist;
     else this.playlist = record.playlist;
-    // A paused track is not played at all: its times show once it has loaded.
-    if (record.isPlaying) sound.play();
-    this.nowPlaying.show(record.track.name, record.isPlaying, this.controls);
+    // A paused track is not played at all: its times show once it has loaded, and the
+    // system's controls (Android's playback service with them) wait until it is played.
+    if (!record.isPlaying) return;
+    sound.play();
+    this.nowPlaying.show(record.track.name, true, this.controls);
   }
 
   /** The screen is being left: silence, and no more refresh. */
@@ -212,6 +217,7 @@ export class TrackPlayer implements OnDestroy {
 
   ngOnDestroy(): void {
     this.handOff.detach(this);
+    this.stopWatchingBackground();
     // The media controls belong to the screen entered by now, so they stay.
     this.releasePlayer();
     this.cancelRefresh();
@@ -227,7 +233,7 @@ export class TrackPlayer implements OnDestroy {
       // A replaced sound may still report; only the current one speaks for the screen.
       play: () => this.inZone(() => sound === this.player && this.reportPlay(sound, track, counts)),
       pause: () => this.inZone(() => sound === this.player && this.reportPause(track)),
-      end: () => this.inZone(() => sound === this.player && this.next()),
+      end: () => this.inZone(() => sound === this.player && this.reportEnd(sound)),
       ready: () => this.inZone(() => sound === this.player && this.reportReady()),
       error: () => this.inZone(() => sound === this.player && this.reportFailure(track)),
     });
@@ -255,6 +261,12 @@ export class TrackPlayer implements OnDestroy {
     this.nowPlaying.show(track.name, false, this.controls);
   }
 
+  private reportEnd(sound: Sound): void {
+    this.next();
+    // Nothing to go on to: playback has stopped, and so do the system's controls.
+    if (this.player === sound) this.nowPlaying.clear();
+  }
+
   /** Also a paused sound shows where it stands and how long it is. */
   private reportReady(): void {
     this.ending_s = this.timeFormat(this.player?.duration());
@@ -270,7 +282,8 @@ export class TrackPlayer implements OnDestroy {
     this.playing_s = '';
     this.ending_s = '';
     this.cancelRefresh();
-    this.nowPlaying.show(track.name, false, this.controls);
+    // Nothing plays: the system's controls go, and the bar's buttons still work.
+    this.nowPlaying.clear();
     this.failureNotice();
   }
 
@@ -298,6 +311,15 @@ export class TrackPlayer implements OnDestroy {
     this.player.stop();
     this.player.release();
     this.player = undefined;
+  }
+
+  /**
+   * Leaving the app with the track paused takes the system's controls down, so that
+   * Android's playback service lets the process go; playing the track shows them again.
+   * Only the shown screen's player holds a sound.
+   */
+  private hideControlsWhilePaused(): void {
+    if (this.player && !this.isPlaying) this.nowPlaying.clear();
   }
 
   private cancelRefresh(): void {
