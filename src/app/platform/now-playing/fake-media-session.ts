@@ -25,12 +25,14 @@ const IOS_COMMANDS: MediaSessionAction[] = [
 ];
 
 /**
- * The media-session plugin as its native sides behave (read from its Java and Swift):
+ * The media-session plugin as its native sides behave (read from its Java and Swift, as
+ * patches/@capgo+capacitor-media-session+8.0.31.patch leaves them):
  * Android keeps one handler per action and answers a press through it, runs its
- * foreground service only while the state is "playing" or "paused", shows play only
- * when paused and pause only when playing, and turns only `data:` pictures into a
- * bitmap here; iOS ignores the handler, adds one more target at every registration and
- * tells the "actionHandler" listeners once per target.
+ * foreground service only while the state is "playing" or "paused" (a "none" sent while
+ * binding ends it once bound), shows play only when paused and pause only when playing,
+ * and turns only `data:` pictures into a bitmap here; iOS ignores the handler, adds a
+ * target for a command that has none yet (MediaSessionPlugin.swift 93-99, 160) and tells
+ * the "actionHandler" listeners once per target.
  */
 export class FakeMediaSession implements MediaSessionBridge {
   title = '';
@@ -43,7 +45,7 @@ export class FakeMediaSession implements MediaSessionBridge {
   serviceRunning = false;
 
   private readonly androidHandlers = new Map<MediaSessionAction, Handler>();
-  private readonly iosTargets: MediaSessionAction[] = [];
+  private readonly iosTargets = new Set<MediaSessionAction>();
   private readonly listeners: ((event: MediaSessionActionEvent) => void)[] = [];
 
   constructor(readonly platform: 'android' | 'ios') {}
@@ -69,7 +71,7 @@ export class FakeMediaSession implements MediaSessionBridge {
       return;
     }
     if (!IOS_COMMANDS.includes(options.action)) throw new Error(`Unsupported action: ${options.action}`);
-    this.iosTargets.push(options.action);
+    this.iosTargets.add(options.action);
   }
 
   async setPositionState(): Promise<void> {
@@ -87,7 +89,7 @@ export class FakeMediaSession implements MediaSessionBridge {
 
   /** The buttons of the notification (Android) or the lock screen (iOS), in their order. */
   get buttons(): MediaSessionAction[] {
-    if (this.platform === 'ios') return IOS_COMMANDS.filter((action) => this.iosTargets.includes(action));
+    if (this.platform === 'ios') return IOS_COMMANDS.filter((action) => this.iosTargets.has(action));
     if (!this.serviceRunning) return [];
     return ANDROID_BUTTON_ORDER.filter(
       (action) =>

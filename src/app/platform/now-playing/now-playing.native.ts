@@ -68,7 +68,7 @@ export class NativeNowPlaying implements NowPlaying {
     this.calls = this.calls.then(call).catch((error) => console.log(error));
   }
 
-  /** Each once: the iOS side adds a further target at every call, and each would press again. */
+  /** Each once per page: the plugin keeps them, and a reload's page takes them over. */
   private async setHandlers(): Promise<void> {
     if (!this.listening) {
       await this.session.addListener('actionHandler', (event) => this.press(event.action));
