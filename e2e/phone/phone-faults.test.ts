@@ -47,8 +47,8 @@ describe.each(PROFILES)('faults on $name', (profile) => {
     await expect.poll(() => app.toasts(), { timeout: 2_000 }).toContain(DOWNLOAD_FAILED_NOTICE);
   });
 
-  // Fault: a network Android calls "unknown" (a VPN, Ethernet) is counted offline though connected.
-  it.runIf(android).fails('lists the new songs on a VPN', async () => {
+  // Android calls a VPN or Ethernet "unknown", connected: the check goes by connected.
+  it.runIf(android)('lists the new songs on a VPN', async () => {
     world.offer(SONGS);
     const phone = await world.phone(profile);
     phone.device.network.switchTo({ connected: true, connectionType: 'unknown' });

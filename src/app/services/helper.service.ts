@@ -43,6 +43,7 @@ export class HelperService {
   /** True when the app may try the network; a desktop run always may. */
   checkNetwork(showToast = true): boolean {
     if (!this.platform.isNative) return true;
+    if (this.network.connected === true) return true;
     if (!OFFLINE_TYPES.includes(this.network.connectionType)) return true;
     if (showToast) this.showToast(OFFLINE_NOTICE, 3000, 'danger', 'bottom');
     return false;
