@@ -21,6 +21,8 @@ type TransferProgressListener = Parameters<TransferPlugin['addListener']>[1];
 export class FakeFileTransferPlugin implements TransferPlugin {
   readonly answers = new Map<string, ScriptedAnswer>();
   readonly requests: DownloadOptions[] = [];
+  /** How the progress events write the address: as given on Android; iOS escapes it (`absoluteString`). */
+  reportedUrl = (url: string) => url;
   private readonly listeners: TransferProgressListener[] = [];
 
   constructor(
@@ -48,7 +50,7 @@ export class FakeFileTransferPlugin implements TransferPlugin {
     const report = (bytes: number, contentLength: number, lengthComputable: boolean) => {
       if (!options.progress) return;
       for (const listener of [...this.listeners]) {
-        listener({ type: 'download', url: options.url, bytes, contentLength, lengthComputable });
+        listener({ type: 'download', url: this.reportedUrl(options.url), bytes, contentLength, lengthComputable });
       }
     };
     for (let bytes = this.blockSize; bytes < sent.byteLength; bytes += this.blockSize) {

@@ -192,6 +192,24 @@ describe('NativeFileTransfer over the phone’s file system', () => {
     expect(plugin.listening).toBe(0);
   });
 
+  it('takes the progress of its address as iOS writes it back, escaped, and no other transfer’s', async () => {
+    const spaced = 'https://content.example.org/uploads/songs/parents kindness.mp3';
+    plugin.answers.set(spaced, { body: bytes('01234567') });
+    plugin.reportedUrl = (url) => new URL(url).href;
+    const progress: TransferProgress[] = [];
+    await transfer.download(spaced, 'songs', 'a.mp3', (p) => progress.push(p));
+    expect(progress).toEqual([
+      { received: 4, total: 8 },
+      { received: 8, total: 8 },
+    ]);
+
+    plugin.answers.set(SONG_URL, { body: bytes('0123') });
+    plugin.reportedUrl = () => 'https://content.example.org/uploads/songs/other.mp3';
+    const others: TransferProgress[] = [];
+    await transfer.download(SONG_URL, 'songs', 'b.mp3', (p) => others.push(p));
+    expect(others).toEqual([]);
+  });
+
   it.each([
     'with space.mp3',
     'song#2.mp3',

@@ -4,6 +4,7 @@ import { inject } from '@angular/core';
 import { NativeDataFolder } from '../data-folder/data-folder.native';
 import { FileTransfer, TransferProgress, UNFINISHED_FOLDER, unfinishedName } from './file-transfer';
 import { checkLength } from './file-transfer.body';
+import { isSameAddress } from './transfer-address';
 
 /** The calls of the file-transfer plugin that this adapter makes. */
 export type TransferPlugin = Pick<typeof CapacitorFileTransfer, 'downloadFile' | 'addListener'>;
@@ -33,7 +34,7 @@ export class NativeFileTransfer implements FileTransfer {
     this.running.add(part);
     let total: number | undefined;
     const listener = await this.plugin.addListener('progress', (progress) => {
-      if (progress.type !== 'download' || progress.url !== url) return;
+      if (progress.type !== 'download' || !isSameAddress(progress.url, url)) return;
       total = progress.lengthComputable ? progress.contentLength : undefined;
       onProgress?.({ received: progress.bytes, total });
     });
