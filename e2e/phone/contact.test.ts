@@ -24,10 +24,13 @@ describe.each(PROFILES)('the contact screen on $name', (profile) => {
 
   it('finds Viber and opens it for the mobile number', async () => {
     const { phone, app } = await contactScreen(true);
+    // iOS is asked about the scheme as LSApplicationQueriesSchemes declares it, letter for letter.
+    const target =
+      profile.platform === 'ios' ? `${profile.visibleTargets.find((s) => s.toLowerCase() === viber)}://` : viber;
+    const [asked] = phone.nativeSide.callsTo('AppLauncher', 'canOpenUrl');
+    expect(asked.options).toEqual({ url: target });
     await app.shown.locator('a.mobile', { hasText: MOBILE }).click();
-    await expect.poll(() => phone.device.eventsOf('app-opened').map((e) => e.url)).toHaveLength(1);
-    const [opened] = phone.device.eventsOf('app-opened');
-    expect(opened.url.toLowerCase()).toMatch(profile.platform === 'ios' ? /^viber:/ : /^com\.viber\.voip$/);
+    await expect.poll(() => phone.device.eventsOf('app-opened').map((e) => e.url)).toEqual([target]);
   });
 
   it('dials the mobile number where Viber is missing', async () => {

@@ -64,7 +64,7 @@ describe('ContactUsPage', () => {
   afterEach(() => window.localStorage.clear());
 
   it.each([
-    ['ios', 'Viber://'],
+    ['ios', 'viber://'],
     ['android', 'com.viber.voip'],
   ] as const)('on %s asks the launcher about %s only', (platform, target) => {
     open(platform);
