@@ -2,10 +2,12 @@ import { describe, expect, it } from 'vitest';
 
 import { CATALOGUE_PATH } from '../../src/app/content-paths.mjs';
 import { AppOnScreen, DOWNLOAD_FAILED_NOTICE } from './harness/app-on-screen';
-import { Phone } from './harness/phone';
+import { AppShell } from './harness/native-side';
+import { Phone, simulators } from './harness/phone';
 import { CatalogueSong, phoneJourneys } from './harness/phone-journey';
 import { storeLibrary } from './harness/stored-library';
 import { PROFILES } from './profiles';
+import { AdMobSimulator } from './simulators/admob';
 import { START_FOREGROUND_LIMIT } from './simulators/media-session';
 
 // Journeys that meet the faults found in the native sources: each is written as the
@@ -89,17 +91,32 @@ describe.each(PROFILES)('faults on $name', (profile) => {
     expect(phone.device.eventsOf('crash')).toEqual([]);
   });
 
-  // Fault: on Android a second showBanner finds the banner there and never answers (BannerExecutor.java 66-69).
-  (android ? it.fails : it)('the banner asked for again at a reconnection is answered', async () => {
+  // On Android a second showBanner finds the banner there and never answers (BannerExecutor.java 66-69);
+  // one that failed to load is gone, and a new one is made.
+  it('the banner asked for again at a reconnection is answered', async () => {
     world.offer([]);
-    const phone = await world.phone(profile);
+    // Started where the ad network sends nothing: the first banner fails to load.
+    const unfilled = (shell: AppShell) =>
+      Object.assign(new AdMobSimulator(shell), { network: { fillAfter: 50, fills: false } });
+    const phone = await world.phone(profile, simulators({ AdMob: unfilled }));
     await phone.launch();
-    await expect.poll(() => phone.plugin('AdMob').bannerOnScreen).toBe(true);
-    phone.device.network.switchTo({ connected: false, connectionType: 'none' });
-    phone.device.network.switchTo({ connected: true, connectionType: 'wifi' });
-    await expect.poll(() => phone.nativeSide.callsTo('AdMob', 'showBanner').length).toBe(2);
+    const admob = phone.plugin('AdMob');
+    await expect.poll(() => phone.nativeSide.resultsOf('AdMob', 'showBanner')).toHaveLength(1);
+    await expect.poll(() => admob.bannerOnScreen).toBe(false);
+
+    admob.network.fills = true;
+    const reconnect = () => {
+      phone.device.network.switchTo({ connected: false, connectionType: 'none' });
+      phone.device.network.switchTo({ connected: true, connectionType: 'wifi' });
+    };
+    reconnect();
+    await expect.poll(() => admob.bannerOnScreen).toBe(true);
+    reconnect();
     await phone.quiet();
-    expect(phone.nativeSide.resultsOf('AdMob', 'showBanner').map((r) => r.success)).toEqual([true, true]);
+    const calls = phone.nativeSide.callsTo('AdMob', 'showBanner');
+    expect(calls.length).toBeGreaterThanOrEqual(2);
+    expect(phone.nativeSide.resultsOf('AdMob', 'showBanner').map((r) => r.success)).toEqual(calls.map(() => true));
+    expect(admob.bannerOnScreen).toBe(true);
   });
 
   // iOS adds a remote-command target at every setActionHandler and a reload sets them
