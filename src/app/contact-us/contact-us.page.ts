@@ -42,7 +42,7 @@ export class ContactUsPage extends PlayerScreen {
   }
 
   showUrl(myurl: string): void {
-    this.browser.open(myurl, { showLocationBar: true }).catch(() => undefined);
+    this.browser.open(myurl).catch(() => undefined);
   }
 
   openViber(): void {

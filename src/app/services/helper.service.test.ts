@@ -30,7 +30,10 @@ describe('HelperService', () => {
       providers: [
         providePlatformForTests({
           appPlatform: { isNative, ready: async () => {}, ...platform },
-          browser: { open: async (url: string) => void opened.push(url) },
+          browser: {
+            open: async (url: string) => void opened.push(`web page ${url}`),
+            openStorePage: async (url: string) => void opened.push(url),
+          },
           http: { get: () => (versionRequests++, versionDocument) },
           network: { connectionType, connected, firstReading: Promise.resolve(), reconnected: EMPTY },
         }),

@@ -113,7 +113,7 @@ export class HelperService {
     if (!isNewerVersion(published?.version, installed)) return;
     const update = await this.confirmAlert(published.description as string, 'New Version', 'Update', 'Cancel');
     const page = storePageFor(this.platform.name);
-    if (update && page) this.browser.open(page).catch(() => undefined);
+    if (update && page) this.browser.openStorePage(page).catch(() => undefined);
   }
 
   /** The version document; a failed request fails without even a console line. */
