@@ -8,6 +8,7 @@ import { songAudio } from './harness/song-audio';
 import { PROFILES } from './profiles';
 
 const DOWNLOAD_NOTICE = 'သီချင်းရယူနေပါသည်';
+const STORAGE_REFUSED_NOTICE = 'သီချင်းသိမ်းရန် သိုလှောင်ခွင့် လိုအပ်ပါသည်';
 const SONGS: CatalogueSong[] = [
   { song_id: 1, name: 'ဘုရားရှင်၏ အလင်းရောင်', file: 'buddha-light.wav', seconds: 4 },
   { song_id: 2, name: 'မိဘကျေးဇူး', file: 'parents kindness.wav', type: 'poem', seconds: 3 },
@@ -42,14 +43,15 @@ describe.each(PROFILES)('the catalogue and a download on $name', (profile) => {
 
   // Below Android 11 the transfer plugin asks for storage before every download (FileTransferPlugin.kt 147-150).
   it.runIf(profile.platform === 'android' && profile.apiLevel < 30)(
-    'says a refused storage dialog failed, and asks again at the next tap',
+    'says storage is needed when its dialog is refused, and asks again at the next tap',
     async () => {
       world.offer(SONGS);
       const phone = await world.phone(profile);
       phone.device.grantsPermissions = false;
       const app = await world.fetchSongs(phone, []);
       await app.newSongRow(SONGS[0].name).click();
-      await expect.poll(() => app.toasts(), { timeout: 10_000 }).toContain(DOWNLOAD_FAILED_NOTICE);
+      await expect.poll(() => app.toasts(), { timeout: 10_000 }).toContain(STORAGE_REFUSED_NOTICE);
+      expect(await app.toasts()).not.toContain(DOWNLOAD_FAILED_NOTICE);
       expect(phone.device.eventsOf('permission-dialog')).toHaveLength(1);
       expect(world.server.requests.filter((path) => path.endsWith(SONGS[0].file))).toEqual([]);
       expect(phone.plugin('CapacitorSQLite').rows('data', 'SELECT song_id FROM song')).toEqual([]);

@@ -23,6 +23,8 @@ export class FakeFileTransferPlugin implements TransferPlugin {
   readonly requests: DownloadOptions[] = [];
   /** How the progress events write the address: as given on Android; iOS escapes it (`absoluteString`). */
   reportedUrl = (url: string) => url;
+  /** The user's answer to Android 10's storage dialog, asked before every transfer (FileTransferPlugin.kt 147-150). */
+  refusesStorage = false;
   private readonly listeners: TransferProgressListener[] = [];
 
   constructor(
@@ -41,6 +43,10 @@ export class FakeFileTransferPlugin implements TransferPlugin {
 
   async downloadFile(options: DownloadOptions) {
     this.requests.push(options);
+    if (this.refusesStorage) {
+      const message = 'Unable to perform operation, user denied permission request.';
+      throw Object.assign(new Error(message), { code: 'OS-PLUG-FLTR-0006' });
+    }
     const path = pathOfFileUri(options.path);
     const answer = this.answers.get(options.url);
     if (!answer) throw Object.assign(new Error('Unable to connect'), { code: 'OS-PLUG-FLTR-0010' });

@@ -5,7 +5,7 @@ import { DATA_DIRECTORY, FakeFilesystemPlugin, pathOfFileUri } from '../data-fol
 import { FakeFileTransferPlugin } from './fake-file-transfer-plugin';
 import { convertFileSrc, fileReadFor } from '../data-folder/web-view-file-address';
 import { NativeDataFolder } from '../data-folder/data-folder.native';
-import { TransferProgress } from './file-transfer';
+import { StorageRefusedError, TransferProgress } from './file-transfer';
 import { TransferFolder, TransferPlugin, NativeFileTransfer } from './file-transfer.native';
 
 const FOLDER_URI = 'file:///data/user/0/app/files/';
@@ -235,6 +235,15 @@ describe('NativeFileTransfer over the phone’s file system', () => {
     expect([...disk.files.keys()]).toEqual([onDisk('songs/a.mp3')]);
     expect(disk.text(onDisk('songs/a.mp3'))).toBe('earlier');
     expect(plugin.listening).toBe(0);
+  });
+
+  it('a refused storage dialog rejects as such, leaving no partial file', async () => {
+    plugin.refusesStorage = true;
+    await expect(transfer.download(SONG_URL, 'songs', 'a.mp3')).rejects.toBeInstanceOf(StorageRefusedError);
+    expect([...disk.files.keys()]).toEqual([]);
+    plugin.refusesStorage = false;
+    plugin.answers.delete(SONG_URL);
+    await expect(transfer.download(SONG_URL, 'songs', 'a.mp3')).rejects.not.toBeInstanceOf(StorageRefusedError);
   });
 
   it('a download whose move into place fails keeps the earlier song playable', async () => {

@@ -2,7 +2,13 @@ import { FileTransfer as CapacitorFileTransfer } from '@capacitor/file-transfer'
 import { inject } from '@angular/core';
 
 import { NativeDataFolder } from '../data-folder/data-folder.native';
-import { FileTransfer, TransferProgress, UNFINISHED_FOLDER, unfinishedName } from './file-transfer';
+import {
+  FileTransfer,
+  StorageRefusedError,
+  TransferProgress,
+  UNFINISHED_FOLDER,
+  unfinishedName,
+} from './file-transfer';
 import { checkLength } from './file-transfer.body';
 import { isSameAddress } from './transfer-address';
 
@@ -13,6 +19,9 @@ export type TransferFolder = Pick<
   NativeDataFolder,
   'uriOf' | 'sizeOf' | 'replace' | 'remove' | 'makeFolder' | 'namesIn'
 >;
+
+/** The plugin's code for a refused storage dialog (FileTransferErrors.kt permissionDenied). */
+const PERMISSION_DENIED = 'OS-PLUG-FLTR-0006';
 
 export class NativeFileTransfer implements FileTransfer {
   /** The unfinished files of this run's transfers, which no clearing may touch. */
@@ -47,7 +56,7 @@ export class NativeFileTransfer implements FileTransfer {
       await this.dataFolder.replace(partPath, `${folder}/${name}`);
     } catch (error) {
       await this.dataFolder.remove(partPath);
-      throw error;
+      throw (error as { code?: unknown }).code === PERMISSION_DENIED ? new StorageRefusedError(error) : error;
     } finally {
       this.running.delete(part);
       await listener.remove();
