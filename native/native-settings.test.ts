@@ -37,18 +37,37 @@ describe('the Android manifest', () => {
     expect(appId?.getAttribute('android:value')).toBe(adNetwork.androidAppId);
   });
 
-  it('asks for the network and the playback service and nothing broader', () => {
+  it('asks for the network and the playback service, storage only up to Android 10, and nothing broader', () => {
     const asked = elements(manifest, 'manifest > uses-permission')
       .filter((permission) => permission.getAttribute('tools:node') !== 'remove')
-      .map((permission) => permission.getAttribute('android:name'));
+      .map((permission) => [permission.getAttribute('android:name'), permission.getAttribute('android:maxSdkVersion')]);
     expect(asked.sort()).toEqual([
-      'android.permission.ACCESS_NETWORK_STATE',
-      'android.permission.FOREGROUND_SERVICE',
-      'android.permission.FOREGROUND_SERVICE_MEDIA_PLAYBACK',
-      'android.permission.INTERNET',
+      ['android.permission.ACCESS_NETWORK_STATE', null],
+      ['android.permission.FOREGROUND_SERVICE', null],
+      ['android.permission.FOREGROUND_SERVICE_MEDIA_PLAYBACK', null],
+      ['android.permission.INTERNET', null],
+      // The transfer plugin checks them below Android 11 only (its `publicStorage` alias).
+      ['android.permission.READ_EXTERNAL_STORAGE', '29'],
+      ['android.permission.WRITE_EXTERNAL_STORAGE', '29'],
     ]);
     const removed = named(manifest, 'manifest > uses-permission', 'com.google.android.gms.permission.AD_ID');
     expect(removed?.getAttribute('tools:node')).toBe('remove');
+  });
+
+  it('declares the storage the transfer plugin checks, for the Android versions it checks on', () => {
+    const plugin = readText(
+      'node_modules/@capacitor/file-transfer/android/src/main/java/com/capacitorjs/plugins/filetransfer/FileTransferPlugin.kt',
+    );
+    const alias = /strings = \[([^\]]*)\],\s*alias = "publicStorage"/.exec(plugin)?.[1] ?? '';
+    const checked = [...alias.matchAll(/Manifest\.permission\.(\w+)/g)].map((m) => `android.permission.${m[1]}`);
+    // Granted without asking from Android 11 (R, API 30): the declaration must end at API 29.
+    expect(plugin).toMatch(/SDK_INT >= Build\.VERSION_CODES\.R \|\| getPermissionState\(PUBLIC_STORAGE\)/);
+    expect(checked).toHaveLength(2);
+    for (const permission of checked) {
+      expect(named(manifest, 'manifest > uses-permission', permission)?.getAttribute('android:maxSdkVersion')).toBe(
+        '29',
+      );
+    }
   });
 
   it('gets no broader permission from a plugin either', () => {

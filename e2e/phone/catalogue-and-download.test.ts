@@ -8,6 +8,7 @@ import { songAudio } from './harness/song-audio';
 import { PROFILES } from './profiles';
 
 const DOWNLOAD_NOTICE = 'သီချင်းရယူနေပါသည်';
+const STORAGE_REFUSED_NOTICE = 'သီချင်းသိမ်းရန် သိုလှောင်ခွင့် လိုအပ်ပါသည်';
 const SONGS: CatalogueSong[] = [
   { song_id: 1, name: 'ဘုရားရှင်၏ အလင်းရောင်', file: 'buddha-light.wav', seconds: 4 },
   { song_id: 2, name: 'မိဘကျေးဇူး', file: 'parents kindness.wav', type: 'poem', seconds: 3 },
@@ -15,10 +16,8 @@ const SONGS: CatalogueSong[] = [
 
 describe.each(PROFILES)('the catalogue and a download on $name', (profile) => {
   const world = phoneJourneys();
-  // Fault: the transfer plugin asks for storage permission below Android 11, which the manifest lacks.
-  const onAndroid10 = profile.apiLevel === 29 ? it.fails : it;
 
-  onAndroid10('lists the new songs, fetches one with its notices into the data folder and the library', async () => {
+  it('lists the new songs, fetches one with its notices into the data folder and the library', async () => {
     world.offer(SONGS);
     const phone = await world.phone(profile);
     const app = await world.fetchSongs(phone, []);
@@ -41,6 +40,30 @@ describe.each(PROFILES)('the catalogue and a download on $name', (profile) => {
     await app.goTo(MENU.poems);
     await expect.poll(() => app.songListNames()).toEqual([SONGS[1].name]);
   });
+
+  // Below Android 11 the transfer plugin asks for storage before every download (FileTransferPlugin.kt 147-150).
+  it.runIf(profile.platform === 'android' && profile.apiLevel < 30)(
+    'says storage is needed when its dialog is refused, and asks again at the next tap',
+    async () => {
+      world.offer(SONGS);
+      const phone = await world.phone(profile);
+      phone.device.grantsPermissions = false;
+      const app = await world.fetchSongs(phone, []);
+      await app.newSongRow(SONGS[0].name).click();
+      await expect.poll(() => app.toasts(), { timeout: 10_000 }).toContain(STORAGE_REFUSED_NOTICE);
+      expect(await app.toasts()).not.toContain(DOWNLOAD_FAILED_NOTICE);
+      expect(phone.device.eventsOf('permission-dialog')).toHaveLength(1);
+      expect(world.server.requests.filter((path) => path.endsWith(SONGS[0].file))).toEqual([]);
+      expect(phone.plugin('CapacitorSQLite').rows('data', 'SELECT song_id FROM song')).toEqual([]);
+      await expect.poll(() => app.newSongNames()).toEqual(SONGS.map((s) => s.name));
+
+      phone.device.grantsPermissions = true;
+      await app.newSongRow(SONGS[0].name).click();
+      await expect.poll(() => app.toasts(), { timeout: 10_000 }).toContain(DOWNLOADED_NOTICE);
+      expect(phone.device.eventsOf('permission-dialog')).toHaveLength(2);
+      await expect.poll(() => app.newSongNames()).toEqual([SONGS[1].name]);
+    },
+  );
 
   it('offers nothing with no network, and says so', async () => {
     world.offer(SONGS);

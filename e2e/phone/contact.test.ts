@@ -5,6 +5,8 @@ import { phoneJourneys } from './harness/phone-journey';
 import { PROFILES } from './profiles';
 
 const MOBILE = '09450017284';
+const SOCIAL_PAGE = 'https://www.facebook.com/velmora.dhamma';
+const DONOR_SITE = 'https://minthuaung.example.org';
 
 describe.each(PROFILES)('the contact screen on $name', (profile) => {
   const world = phoneJourneys();
@@ -24,10 +26,22 @@ describe.each(PROFILES)('the contact screen on $name', (profile) => {
 
   it('finds Viber and opens it for the mobile number', async () => {
     const { phone, app } = await contactScreen(true);
+    // iOS is asked about the scheme as LSApplicationQueriesSchemes declares it, letter for letter.
+    const target =
+      profile.platform === 'ios' ? `${profile.visibleTargets.find((s) => s.toLowerCase() === viber)}://` : viber;
+    const [asked] = phone.nativeSide.callsTo('AppLauncher', 'canOpenUrl');
+    expect(asked.options).toEqual({ url: target });
     await app.shown.locator('a.mobile', { hasText: MOBILE }).click();
-    await expect.poll(() => phone.device.eventsOf('app-opened').map((e) => e.url)).toHaveLength(1);
-    const [opened] = phone.device.eventsOf('app-opened');
-    expect(opened.url.toLowerCase()).toMatch(profile.platform === 'ios' ? /^viber:/ : /^com\.viber\.voip$/);
+    await expect.poll(() => phone.device.eventsOf('app-opened').map((e) => e.url)).toEqual([target]);
+  });
+
+  it('opens the Facebook page and the donor’s site in the phone’s browser, outside the app', async () => {
+    const { phone, app } = await contactScreen(false);
+    await app.shown.locator('.facebook-row').click();
+    await app.shown.locator('.donor').click();
+    await expect.poll(() => phone.device.eventsOf('app-opened').map((e) => e.url)).toEqual([SOCIAL_PAGE, DONOR_SITE]);
+    expect(phone.device.eventsOf('browser')).toEqual([]);
+    expect(await app.title()).toBe(MENU.contact);
   });
 
   it('dials the mobile number where Viber is missing', async () => {

@@ -8,17 +8,15 @@ import { songAudio } from './harness/song-audio';
 import { storePreference } from './simulators/preferences';
 import { ANDROID_16, IOS_17 } from './profiles';
 
-// Downloads that meet the native faults. Android 10 refuses every download today (the
-// permission fault), which would hide these, so they run where downloads work.
+// Downloads that meet the native faults, on one Android and on iOS.
 
 const SONG: CatalogueSong = { song_id: 7, name: 'မိဘကျေးဇူး', file: 'parents kindness.wav', seconds: 20 };
 
 describe.each([ANDROID_16, IOS_17])('downloads on $name', (profile) => {
   const world = phoneJourneys();
-  const ios = profile.platform === 'ios';
 
-  // Fault on iOS: progress events carry the URL as the plugin writes it (absoluteString), escaped, and are dropped.
-  (ios ? it.fails : it)('shows how far the download of a name with a space has come', async () => {
+  // iOS writes the progress events' URL as its absoluteString, escaped: they must still reach the row.
+  it('shows how far the download of a name with a space has come', async () => {
     world.offer([SONG]);
     const held = answers.held(songAudio(SONG.seconds));
     world.server.answer(`${SONG_FILES_PATH}/${SONG.file}`, held.answer);

@@ -4,6 +4,7 @@ import { AppOnScreen, MENU } from './harness/app-on-screen';
 import { phoneJourneys } from './harness/phone-journey';
 import { expectStorePageInStoreApp } from './harness/store-app';
 import { PROFILES } from './profiles';
+import { GOOGLE_PLAY } from './simulators/app-launcher';
 
 const SHARE = 'မျှဝေမယ်';
 const RATE = 'မှတ်ချက်ပေးမယ်';
@@ -30,9 +31,19 @@ describe.each(PROFILES)("the menu's share and rate on $name", (profile) => {
     expect(phone.device.eventsOf('share-sheet')[0]).toMatchObject({ url: STORE_PAGE[profile.platform] });
   });
 
-  // Fault: rate opens the store page in the in-app browser, not in the store app.
-  it.fails('rates the app in the store app', async () => {
+  it('rates the app in the store app', async () => {
     const phone = await menuAction(RATE);
     await expectStorePageInStoreApp(phone, profile);
+  });
+
+  it.runIf(profile.platform === 'android')('rates in the phone’s browser where Google Play is missing', async () => {
+    world.offer([]);
+    const phone = await world.phone(profile);
+    phone.device.installed.delete(GOOGLE_PLAY);
+    const app = new AppOnScreen(await phone.launch());
+    await expect.poll(() => app.title()).toBe(MENU.songs);
+    await app.goTo(RATE);
+    await expect.poll(() => phone.device.eventsOf('app-opened').map((e) => e.url)).toEqual([STORE_PAGE.android]);
+    expect(phone.device.eventsOf('browser')).toEqual([]);
   });
 });

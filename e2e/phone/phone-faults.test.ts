@@ -3,10 +3,12 @@ import { describe, expect, it } from 'vitest';
 
 import { CATALOGUE_PATH } from '../../src/app/content-paths.mjs';
 import { AppOnScreen, DOWNLOAD_FAILED_NOTICE } from './harness/app-on-screen';
-import { Phone } from './harness/phone';
+import { AppShell } from './harness/native-side';
+import { Phone, simulators } from './harness/phone';
 import { CatalogueSong, phoneJourneys } from './harness/phone-journey';
 import { storeLibrary } from './harness/stored-library';
 import { PROFILES } from './profiles';
+import { AdMobSimulator } from './simulators/admob';
 import { START_FOREGROUND_LIMIT } from './simulators/media-session';
 
 // Journeys that meet the faults found in the native sources: each is written as the
@@ -48,8 +50,8 @@ describe.each(PROFILES)('faults on $name', (profile) => {
     await expect.poll(() => app.toasts(), { timeout: 2_000 }).toContain(DOWNLOAD_FAILED_NOTICE);
   });
 
-  // Fault: a network Android calls "unknown" (a VPN, Ethernet) is counted offline though connected.
-  it.runIf(android).fails('lists the new songs on a VPN', async () => {
+  // Android calls a VPN or Ethernet "unknown", connected: the check goes by connected.
+  it.runIf(android)('lists the new songs on a VPN', async () => {
     world.offer(SONGS);
     const phone = await world.phone(profile);
     phone.device.network.switchTo({ connected: true, connectionType: 'unknown' });
@@ -140,17 +142,32 @@ describe.each(PROFILES)('faults on $name', (profile) => {
     expect(session.service).toEqual({ started: false, foreground: false });
   });
 
-  // Fault: on Android a second showBanner finds the banner there and never answers (BannerExecutor.java 66-69).
-  (android ? it.fails : it)('the banner asked for again at a reconnection is answered', async () => {
+  // On Android a second showBanner finds the banner there and never answers (BannerExecutor.java 66-69);
+  // one that failed to load is gone, and a new one is made.
+  it('the banner asked for again at a reconnection is answered', async () => {
     world.offer([]);
-    const phone = await world.phone(profile);
+    // Started where the ad network sends nothing: the first banner fails to load.
+    const unfilled = (shell: AppShell) =>
+      Object.assign(new AdMobSimulator(shell), { network: { fillAfter: 50, fills: false } });
+    const phone = await world.phone(profile, simulators({ AdMob: unfilled }));
     await phone.launch();
-    await expect.poll(() => phone.plugin('AdMob').bannerOnScreen).toBe(true);
-    phone.device.network.switchTo({ connected: false, connectionType: 'none' });
-    phone.device.network.switchTo({ connected: true, connectionType: 'wifi' });
-    await expect.poll(() => phone.nativeSide.callsTo('AdMob', 'showBanner').length).toBe(2);
+    const admob = phone.plugin('AdMob');
+    await expect.poll(() => phone.nativeSide.resultsOf('AdMob', 'showBanner')).toHaveLength(1);
+    await expect.poll(() => admob.bannerOnScreen).toBe(false);
+
+    admob.network.fills = true;
+    const reconnect = () => {
+      phone.device.network.switchTo({ connected: false, connectionType: 'none' });
+      phone.device.network.switchTo({ connected: true, connectionType: 'wifi' });
+    };
+    reconnect();
+    await expect.poll(() => admob.bannerOnScreen).toBe(true);
+    reconnect();
     await phone.quiet();
-    expect(phone.nativeSide.resultsOf('AdMob', 'showBanner').map((r) => r.success)).toEqual([true, true]);
+    const calls = phone.nativeSide.callsTo('AdMob', 'showBanner');
+    expect(calls.length).toBeGreaterThanOrEqual(2);
+    expect(phone.nativeSide.resultsOf('AdMob', 'showBanner').map((r) => r.success)).toEqual(calls.map(() => true));
+    expect(admob.bannerOnScreen).toBe(true);
   });
 
   // Fault: iOS added a remote-command target at every setActionHandler, and a reload sets them

@@ -64,14 +64,15 @@ describe('the transfer plugin asks for storage below Android 11', () => {
     return { notice: (await outcome())[0], answer, dialogs: phone.device.eventsOf('permission-dialog') };
   }
 
-  it('refuses on Android 10 with no dialog, where a naive transfer downloads', async () => {
-    const faithful = await download(ANDROID_10, false);
+  it('refuses on Android 10 with no dialog when the manifest lacks storage, where a naive transfer downloads', async () => {
+    const undeclared = ANDROID_10.declaredPermissions.filter((p) => !PUBLIC_STORAGE.includes(p));
+    const faithful = await download({ ...ANDROID_10, declaredPermissions: undeclared }, false);
     expect(faithful.notice).toBe(DOWNLOAD_FAILED_NOTICE);
     expect(faithful.answer.error?.message).toBe(
       `Missing the following permissions in AndroidManifest.xml:\n${PUBLIC_STORAGE.join('\n')}\n`,
     );
     expect(faithful.dialogs).toEqual([]);
-    const naive = await download(ANDROID_10, true);
+    const naive = await download({ ...ANDROID_10, declaredPermissions: undeclared }, true);
     expect(naive.notice).toBe(DOWNLOADED_NOTICE);
   });
 

@@ -17,8 +17,7 @@ describe.each(PROFILES)('the update dialog on $name', (profile) => {
     return { phone, app };
   }
 
-  // Fault: the store page opens in the in-app browser, not in the store app.
-  it.fails('offers a newer release and opens its page in the store app', async () => {
+  it('offers a newer release and opens its page in the store app', async () => {
     const { phone, app } = await offered('9.0.0');
     const dialog = app.page.locator('ion-alert');
     await expect.poll(() => dialog.locator('.alert-title').textContent()).toBe('New Version');

@@ -34,10 +34,11 @@ import { NativeAppPlatform } from './platform/app-platform/app-platform.native';
 import { NativeBackKey } from './platform/back-key/back-key.native';
 import { NativeKeyValueStore } from './platform/key-value-store/key-value-store.native';
 import { NativeShareSheet } from './platform/share-sheet/share-sheet.native';
+import { FakeAppLauncherPlugin } from './platform/app-launcher/fake-app-launcher-plugin';
+import { NativeAppLauncher } from './platform/app-launcher/app-launcher.native';
 import { NativeSystemBrowser } from './platform/system-browser/system-browser.native';
 import { FakeAppPlugin } from './platform/app-platform/fake-app-plugin';
 import { FakeBackButtonChain } from './platform/back-key/fake-back-button-chain';
-import { FakeBrowserPlugin } from './platform/system-browser/fake-browser-plugin';
 import { FakePreferencesPlugin } from './platform/key-value-store/fake-preferences-plugin';
 import { FakeSharePlugin } from './platform/share-sheet/fake-share-plugin';
 
@@ -152,7 +153,10 @@ describe('AppComponent', () => {
           http: { get: (url: string) => (requested.push(url), new Promise(() => {})) },
           transfer: { download: async () => {}, clearUnfinished: async () => void cleared++ },
           shareSheet: { share: async (c: ShareContent) => void shared.push(c) },
-          browser: { open: async (url: string) => void opened.push(url) },
+          browser: {
+            open: async (url: string) => void opened.push(`web page ${url}`),
+            openStorePage: async (url: string) => void opened.push(url),
+          },
         }),
         {
           provide: ToastController,
@@ -374,7 +378,7 @@ describe('AppComponent on a phone', () => {
   let chain: FakeBackButtonChain;
   let preferences: FakePreferencesPlugin;
   let share: FakeSharePlugin;
-  let browser: FakeBrowserPlugin;
+  let launcher: FakeAppLauncherPlugin;
   let log: ReturnType<typeof vi.spyOn>;
 
   beforeEach(() => {
@@ -382,12 +386,12 @@ describe('AppComponent on a phone', () => {
     chain = new FakeBackButtonChain();
     preferences = new FakePreferencesPlugin();
     share = new FakeSharePlugin();
-    browser = new FakeBrowserPlugin();
     log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
   });
   afterEach(() => log.mockRestore());
 
-  async function startOn(platformName: 'android' | 'ios'): Promise<AppComponent> {
+  async function startOn(platformName: 'android' | 'ios', installed = ['com.android.vending']): Promise<AppComponent> {
+    launcher = new FakeAppLauncherPlugin(platformName, installed);
     TestBed.configureTestingModule({
       imports: [ShellTestModule],
       providers: [
@@ -397,7 +401,7 @@ describe('AppComponent on a phone', () => {
           backKey: new NativeBackKey(chain),
           store: new NativeKeyValueStore(preferences),
           shareSheet: new NativeShareSheet(share),
-          browser: new NativeSystemBrowser(browser),
+          browser: new NativeSystemBrowser(new NativeAppLauncher(launcher)),
           network: { connectionType: 'none', firstReading: Promise.resolve(), reconnected: EMPTY },
           ads: { showBanner: async () => {}, loadInterstitial: async () => {}, showInterstitial: async () => {} },
           transfer: { download: async () => {}, clearUnfinished: async () => {} },
@@ -436,13 +440,17 @@ describe('AppComponent on a phone', () => {
   });
 
   it.each([
-    ['android', cfg.googlePlayUrl],
-    ['ios', cfg.appStoreUrl],
-  ] as const)('on %s, rate opens %s in the system browser, the app staying where it is', async (platform, page) => {
-    const before = window.location.href;
-    (await startOn(platform)).rateUs();
-    await vi.waitFor(() => expect(browser.opened).toHaveLength(1));
-    expect(browser.opened[0].url).toBe(page);
-    expect(window.location.href).toBe(before);
-  });
+    ['android', ['com.android.vending'], 'market://details?id=com.norvast.lumetune'],
+    ['ios', [], 'itms-apps://apps.apple.com/app/velmora/id6449230158'],
+    // An Android phone without Google Play takes the web page, in its browser.
+    ['android', [], cfg.googlePlayUrl],
+  ] as const)(
+    'on %s with %j, rate opens %s outside the app, the app staying where it is',
+    async (platform, installed, opened) => {
+      const before = window.location.href;
+      (await startOn(platform, [...installed])).rateUs();
+      await vi.waitFor(() => expect(launcher.opened).toEqual([opened]));
+      expect(window.location.href).toBe(before);
+    },
+  );
 });

@@ -99,7 +99,7 @@ export class AppComponent {
   rateUs(): void {
     const url = this.storePage();
     if (!url) return;
-    this.systemBrowser.open(url).catch((error) => console.log(error));
+    this.systemBrowser.openStorePage(url).catch((error) => console.log(error));
   }
 
   showAd(): void {

@@ -33,6 +33,8 @@ export class Device {
 
   constructor(readonly profile: PhoneProfile) {
     mkdirSync(this.hostPath(profile.dataFolder(this.containerId)), { recursive: true });
+    // Google Play, as on nearly every Android phone; a test may take it away.
+    if (profile.platform === 'android') this.installed.add('com.android.vending');
   }
 
   get container(): string {

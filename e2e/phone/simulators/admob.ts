@@ -15,8 +15,10 @@ const BANNER = { width: 400, height: 62 };
  * @capacitor-community/admob. Android: AdMob.java (initialize 93, showBanner 187,
  * prepareInterstitial 211, showInterstitial 216); banner/BannerExecutor.java showBanner
  * 55-150: the first call makes the AdView, resolves and loads, and its onAdLoaded sends
- * "bannerAdSizeChanged" then "bannerAdLoaded" (270-286); a later call, the AdView being
- * there, only updates it and returns without answering (66-69).
+ * "bannerAdSizeChanged" then "bannerAdLoaded" (270-286), and its onAdFailedToLoad takes
+ * the AdView down and sends a size of 0 then "bannerAdFailedToLoad" (289-309, as iOS's
+ * BannerExecutor.swift 165-176); a later call, the AdView being there, only updates it and
+ * returns without answering (66-69).
  * interstitial/AdInterstitialExecutor.java: prepare resolves when the ad has loaded
  * (InterstitialAdCallbackAndListeners.kt 30-47), show without a prepared ad rejects
  * (60-70), otherwise shows it and resolves (73-89); the ad is over the whole screen
@@ -45,10 +47,17 @@ export class AdMobSimulator extends NativePlugin {
         }
         this.bannerShown = true;
         call.resolve();
-        this.fill(() => {
-          this.notifyListeners('bannerAdSizeChanged', BANNER);
-          this.notifyListeners('bannerAdLoaded', {});
-        });
+        this.fill(
+          () => {
+            this.notifyListeners('bannerAdSizeChanged', BANNER);
+            this.notifyListeners('bannerAdLoaded', {});
+          },
+          () => {
+            this.bannerShown = false;
+            this.notifyListeners('bannerAdSizeChanged', { width: 0, height: 0 });
+            this.notifyListeners('bannerAdFailedToLoad', { code: 2, message: 'Network error.' });
+          },
+        );
       },
     },
     hideBanner: { rtype: 'promise' as const, run: (call: PluginCall) => call.resolve() },

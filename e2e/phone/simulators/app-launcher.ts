@@ -9,7 +9,14 @@ import { PluginCall } from '../harness/plugin-call';
  * else the package's launch intent. iOS, AppLauncherPlugin.swift 20-50:
  * UIApplication.canOpenURL, true only for schemes in LSApplicationQueriesSchemes of
  * an installed app (schemes compared without case, as URL schemes are); open(url).
+ * Opening needs no declaration (startActivity and open(url) are not filtered as the
+ * queries are): web pages, dial and mail links open on every phone, `market:` where Google
+ * Play is installed ("com.android.vending", on every Android phone unless a test removes it),
+ * `itms-apps:` on every iPhone.
  */
+/** The Google Play app's package, which takes `market:` addresses. */
+export const GOOGLE_PLAY = 'com.android.vending';
+
 export class AppLauncherSimulator extends NativePlugin {
   readonly name = 'AppLauncher';
 
@@ -40,6 +47,7 @@ export class AppLauncherSimulator extends NativePlugin {
         const scheme = schemeOf(url);
         const opens =
           this.handlesAddress(url) ||
+          this.storeAppTakes(url) ||
           (device.profile.platform === 'android' && this.packageVisible(url)) ||
           (device.profile.platform === 'ios' && !!scheme && device.installed.has(scheme));
         if (opens) device.record({ kind: 'app-opened', url });
@@ -58,6 +66,13 @@ export class AppLauncherSimulator extends NativePlugin {
   private handlesAddress(url: string): boolean {
     const scheme = schemeOf(url);
     return scheme === 'tel' || scheme === 'mailto' || scheme === 'http' || scheme === 'https';
+  }
+
+  private storeAppTakes(url: string): boolean {
+    const { device } = this.shell;
+    const scheme = schemeOf(url);
+    if (device.profile.platform === 'ios') return scheme === 'itms-apps';
+    return scheme === 'market' && device.installed.has(GOOGLE_PLAY);
   }
 
   private declared(scheme: string): boolean {

@@ -20,7 +20,9 @@ const DEFAULT_TIMEOUT = 60_000;
  * @capacitor/file-transfer downloadFile. Android, FileTransferPlugin.kt: url and path
  * required (137-144); below Android 11 the storage permission is asked first, whatever
  * the path (147-150, 323-325), through Plugin.requestAllPermissions, and Capacitor rejects
- * a permission the manifest lacks (Bridge.java 1198-1207) without showing a dialog;
+ * a permission the manifest lacks (Bridge.java 1198-1207) without showing a dialog; a declared
+ * one shows the dialog, which the phone grants or refuses (Device.grantsPermissions), and a
+ * refusal rejects in permissionCallback (285-293) with permissionDenied (FileTransferErrors.kt 61-64);
  * progress events throttled to 100 ms with a forced last one (98-111, 169-179); resolves
  * { path } as given. iOS, FileTransferPlugin.swift: URL(string:) of url and path (iOS 17
  * percent-encodes what a URL may not hold, and the progress events carry that

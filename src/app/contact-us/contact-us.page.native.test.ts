@@ -36,7 +36,7 @@ describe('ContactUsPage on a phone', () => {
 
   it.each([
     ['android', 'com.viber.voip', ['com.viber.voip']],
-    ['ios', 'Viber://', ['viber']],
+    ['ios', 'viber://', ['viber']],
   ] as const)('on %s asks for %s and, with Viber there, the number opens it', async (platform, target, installed) => {
     const plugin = new FakeAppLauncherPlugin(platform, installed);
     const { page, mobile } = await open(platform, plugin);

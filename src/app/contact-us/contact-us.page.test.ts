@@ -37,7 +37,7 @@ class ContactTestModule {}
 
 describe('ContactUsPage', () => {
   let launcher: ScriptedLauncher;
-  let opened: { url: string; options: unknown }[];
+  let opened: string[];
 
   function open(platform: PlatformName = 'android') {
     launcher = new ScriptedLauncher();
@@ -50,7 +50,10 @@ describe('ContactUsPage', () => {
         providePlatformForTests({
           appPlatform: new ScriptedAppPlatform(true, platform),
           launcher,
-          browser: { open: async (url: string, options: unknown) => void opened.push({ url, options }) },
+          browser: {
+            open: async (url: string) => void opened.push(url),
+            openStorePage: async (url: string) => void opened.push(`store page ${url}`),
+          },
           store,
         }),
       ],
@@ -64,7 +67,7 @@ describe('ContactUsPage', () => {
   afterEach(() => window.localStorage.clear());
 
   it.each([
-    ['ios', 'Viber://'],
+    ['ios', 'viber://'],
     ['android', 'com.viber.voip'],
   ] as const)('on %s asks the launcher about %s only', (platform, target) => {
     open(platform);
@@ -110,10 +113,7 @@ describe('ContactUsPage', () => {
 
     (element.querySelector('.facebook-row') as HTMLElement).click();
     (element.querySelector('.donor') as HTMLElement).click();
-    expect(opened).toEqual([
-      { url: contact.socialPage, options: { showLocationBar: true } },
-      { url: contact.donorSite, options: { showLocationBar: true } },
-    ]);
+    expect(opened).toEqual([contact.socialPage, contact.donorSite]);
   });
 
   it('shows no player bar without a hand-off record', async () => {

@@ -28,8 +28,8 @@ export class ContactUsPage extends PlayerScreen {
   set hasViber(installed: boolean) {
     this.viber.set(installed);
   }
-  /** Viber is asked for by URI on iOS, by package name elsewhere. */
-  readonly options = inject(APP_PLATFORM).name === 'ios' ? 'Viber://' : 'com.viber.voip';
+  /** Viber is asked for by URI on iOS, in the case Info.plist declares its scheme, by package name elsewhere. */
+  readonly options = inject(APP_PLATFORM).name === 'ios' ? 'viber://' : 'com.viber.voip';
   readonly myDate = new Date();
   protected readonly creditPrefix = `Donated by ©${String(this.myDate.getFullYear()).padStart(4, '0')} `;
 
@@ -42,7 +42,7 @@ export class ContactUsPage extends PlayerScreen {
   }
 
   showUrl(myurl: string): void {
-    this.browser.open(myurl, { showLocationBar: true }).catch(() => undefined);
+    this.browser.open(myurl).catch(() => undefined);
   }
 
   openViber(): void {

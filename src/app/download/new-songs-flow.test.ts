@@ -4,12 +4,14 @@ import { AlertController, IonicModule, LoadingController, ToastController } from
 import { EMPTY } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
+import { StorageRefusedError } from '../platform/file-transfer/file-transfer';
 import { WebKeyValueStore } from '../platform/key-value-store/key-value-store.web';
 import {
   CatalogueEntry,
   DOWNLOADED_NOTICE,
   DOWNLOAD_FAILED_NOTICE,
   DOWNLOAD_NOTICE,
+  STORAGE_REFUSED_NOTICE,
 } from '../services/download.service';
 import { SongRow, SqliteService } from '../services/sqlite.service';
 import { SONG_FILES_PATH } from '../content-paths.mjs';
@@ -123,6 +125,14 @@ describe('NewSongsFlow', () => {
     expect(toasts.options).toEqual([
       { message: DOWNLOAD_FAILED_NOTICE, duration: 3000, color: 'danger', position: 'bottom' },
     ]);
+  });
+
+  it('a refused storage dialog: the notice that says storage is needed', async () => {
+    transfer.failWith = new StorageRefusedError(new Error('user denied permission request'));
+    await flow.download(entry('https://host/songs/gone.wav'));
+    expect(stored(1)).toBe(false);
+    await settle();
+    expect(notices()).toEqual([[STORAGE_REFUSED_NOTICE, 'danger']]);
   });
 
   it("a transfer runs outside Angular's zone: its byte reports reach the ledger and start no check of the app", async () => {

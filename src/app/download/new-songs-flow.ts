@@ -5,12 +5,13 @@ import { cfg } from '../config';
 import { SongLibrary } from '../library/song-library';
 import { SONG_FOLDER } from '../library/song-library-layout';
 import { AD_SERVICE } from '../platform/ad-service/ad-service';
-import { FILE_TRANSFER } from '../platform/file-transfer/file-transfer';
+import { FILE_TRANSFER, StorageRefusedError } from '../platform/file-transfer/file-transfer';
 import {
   CatalogueEntry,
   DOWNLOADED_NOTICE,
   DOWNLOAD_FAILED_NOTICE,
   DOWNLOAD_NOTICE,
+  STORAGE_REFUSED_NOTICE,
 } from '../services/download.service';
 import { HelperService } from '../services/helper.service';
 import { distinctFileName, songFileName } from '../services/song-file-name';
@@ -112,7 +113,8 @@ export class NewSongsFlow {
     } catch (error) {
       this.closeNotice();
       console.log(error);
-      this.helper.showToast(DOWNLOAD_FAILED_NOTICE, 3000, 'danger');
+      const notice = error instanceof StorageRefusedError ? STORAGE_REFUSED_NOTICE : DOWNLOAD_FAILED_NOTICE;
+      this.helper.showToast(notice, 3000, 'danger');
       return false;
     }
   }

@@ -33,6 +33,8 @@ export interface GradeListDocument {
 export const DOWNLOAD_NOTICE = 'သီချင်းရယူနေပါသည်';
 export const DOWNLOADED_NOTICE = 'သီချင်းရယူပြီးပါပြီ';
 export const DOWNLOAD_FAILED_NOTICE = 'မှားယွင်းနေပါသည်၊ ပြန်လည်ရယူပါ';
+/** Storage permission is needed to store songs: Android 10 and older ask for it at a download. */
+export const STORAGE_REFUSED_NOTICE = 'သီချင်းသိမ်းရန် သိုလှောင်ခွင့် လိုအပ်ပါသည်';
 
 /** The content server's documents and the grade refresh; a song's download is the new-songs flow's. */
 @Injectable({ providedIn: 'root' })

@@ -23,15 +23,19 @@ describe('HelperService', () => {
     isNative: boolean,
     connectionType?: string,
     platform: Partial<AppPlatform> = { name: isNative ? 'android' : 'other' },
+    connected?: boolean,
   ): HelperService {
     TestBed.configureTestingModule({
       imports: [IonicModule],
       providers: [
         providePlatformForTests({
           appPlatform: { isNative, ready: async () => {}, ...platform },
-          browser: { open: async (url: string) => void opened.push(url) },
+          browser: {
+            open: async (url: string) => void opened.push(`web page ${url}`),
+            openStorePage: async (url: string) => void opened.push(url),
+          },
           http: { get: () => (versionRequests++, versionDocument) },
-          network: { connectionType, firstReading: Promise.resolve(), reconnected: EMPTY },
+          network: { connectionType, connected, firstReading: Promise.resolve(), reconnected: EMPTY },
         }),
         { provide: ToastController, useValue: toasts },
         { provide: AlertController, useValue: alerts },
@@ -65,10 +69,16 @@ describe('HelperService', () => {
     { isNative: true, type: 'cellular', flag: true, answer: true, notices: [] },
     { isNative: false, type: 'none', flag: true, answer: true, notices: [] },
     { isNative: false, type: undefined, flag: true, answer: true, notices: [] },
+    // Android calls a VPN or Ethernet "unknown"; connected is what counts then.
+    { isNative: true, type: 'unknown', connected: true, flag: true, answer: true, notices: [] },
+    { isNative: true, type: 'unknown', connected: false, flag: true, answer: false, notices: [offlineNotice] },
+    { isNative: true, type: 'none', connected: false, flag: true, answer: false, notices: [offlineNotice] },
+    // A Wi-Fi the phone has not yet validated (a portal before sign-in) is still tried, as before.
+    { isNative: true, type: 'wifi', connected: false, flag: true, answer: true, notices: [] },
   ])(
-    'checkNetwork: native $isNative, type $type, notice flag $flag → $answer',
-    async ({ isNative, type, flag, answer, notices }) => {
-      const helper = helperOn(isNative, type);
+    'checkNetwork: native $isNative, type $type, connected $connected, notice flag $flag → $answer',
+    async ({ isNative, type, connected, flag, answer, notices }) => {
+      const helper = helperOn(isNative, type, undefined, connected);
       expect(helper.checkNetwork(flag)).toBe(answer);
       await settle();
       expect(toasts.options).toEqual(notices);

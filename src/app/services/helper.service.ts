@@ -43,6 +43,7 @@ export class HelperService {
   /** True when the app may try the network; a desktop run always may. */
   checkNetwork(showToast = true): boolean {
     if (!this.platform.isNative) return true;
+    if (this.network.connected === true) return true;
     if (!OFFLINE_TYPES.includes(this.network.connectionType)) return true;
     if (showToast) this.showToast(OFFLINE_NOTICE, 3000, 'danger', 'bottom');
     return false;
@@ -112,7 +113,7 @@ export class HelperService {
     if (!isNewerVersion(published?.version, installed)) return;
     const update = await this.confirmAlert(published.description as string, 'New Version', 'Update', 'Cancel');
     const page = storePageFor(this.platform.name);
-    if (update && page) this.browser.open(page).catch(() => undefined);
+    if (update && page) this.browser.openStorePage(page).catch(() => undefined);
   }
 
   /** The version document; a failed request fails without even a console line. */

@@ -63,7 +63,7 @@ export function providePlatformForTests(fakes: PlatformFakes = {}): Provider[] {
     },
     audio: new ScriptedAudioPlayer(),
     nowPlaying: new RecordingNowPlaying(),
-    browser: { open: async () => undefined },
+    browser: { open: async () => undefined, openStorePage: async () => undefined },
     launcher: { canLaunch: async () => false, launch: async () => undefined },
     // Requests that nobody looks at never answer, as a silent server.
     http: { get: () => new Promise(() => undefined) },

@@ -17,6 +17,13 @@ export type AdMobPlugin = Pick<
 
 export class NativeAdService implements AdService {
   private initialized?: Promise<void>;
+  /**
+   * The banner's call while its view stands. Android answers no second showBanner then
+   * (BannerExecutor.java 66-69); a banner that fails to load is taken down on both
+   * platforms (BannerExecutor.java 289-309, BannerExecutor.swift 165-176), and the next
+   * ask makes a new one.
+   */
+  private banner?: Promise<void>;
 
   constructor(
     private readonly admob: AdMobPlugin = AdMob,
@@ -25,11 +32,17 @@ export class NativeAdService implements AdService {
 
   async showBanner(adId: string): Promise<void> {
     await this.initialize();
-    await this.admob.showBanner({
-      adId,
-      adSize: BannerAdSize.ADAPTIVE_BANNER,
-      position: BannerAdPosition.BOTTOM_CENTER,
-    });
+    this.banner ??= this.admob
+      .showBanner({
+        adId,
+        adSize: BannerAdSize.ADAPTIVE_BANNER,
+        position: BannerAdPosition.BOTTOM_CENTER,
+      })
+      .catch((error) => {
+        this.banner = undefined;
+        throw error;
+      });
+    return this.banner;
   }
 
   async loadInterstitial(adId: string): Promise<void> {
@@ -64,5 +77,6 @@ export class NativeAdService implements AdService {
       const app = this.document.querySelector<HTMLElement>('ion-app');
       if (app) app.style.bottom = size.height > 0 ? `${size.height}px` : '';
     });
+    await this.admob.addListener(BannerAdPluginEvents.FailedToLoad, () => (this.banner = undefined));
   }
 }

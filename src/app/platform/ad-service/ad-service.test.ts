@@ -92,6 +92,34 @@ describe('NativeAdService over the AdMob plugin', () => {
     expect(app.style.bottom).toBe('');
   });
 
+  it('answers a banner asked for again while it stands, with no second call Android would leave unanswered', async () => {
+    const admob = new FakeAdMobPlugin();
+    const ads = new NativeAdService(admob.asPlugin(), document);
+    await ads.showBanner('banner-unit');
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    await ads.showBanner('banner-unit');
+    expect(admob.banners).toHaveLength(1);
+  });
+
+  it('asks again for a banner that failed to load, and for one whose call failed', async () => {
+    const admob = new FakeAdMobPlugin();
+    const ads = new NativeAdService(admob.asPlugin(), document);
+    admob.failBanners = true;
+    await ads.showBanner('banner-unit');
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    admob.failBanners = false;
+    await ads.showBanner('banner-unit');
+    expect(admob.banners).toHaveLength(2);
+
+    const refusing = Object.assign(new FakeAdMobPlugin(), {
+      showBanner: vi.fn().mockRejectedValueOnce(new Error('not ready')).mockResolvedValue(undefined),
+    });
+    const retrying = new NativeAdService(refusing.asPlugin(), document);
+    await expect(retrying.showBanner('banner-unit')).rejects.toThrow('not ready');
+    await retrying.showBanner('banner-unit');
+    expect(refusing.showBanner).toHaveBeenCalledTimes(2);
+  });
+
   it('shows an interstitial only after one has been loaded', async () => {
     const ads = new NativeAdService(new FakeAdMobPlugin().asPlugin(), document);
     await expect(ads.showInterstitial()).rejects.toThrow();

@@ -13,6 +13,11 @@ export class NativeAppLauncher implements AppLauncher {
   }
 
   async launch(target: string): Promise<void> {
-    await this.launcher.openUrl({ url: target });
+    await this.openAddress(target);
+  }
+
+  /** Hands an address (or an Android package name) to the phone: true when an app took it. */
+  async openAddress(url: string): Promise<boolean> {
+    return (await this.launcher.openUrl({ url })).completed;
   }
 }

@@ -21,6 +21,10 @@ type TransferProgressListener = Parameters<TransferPlugin['addListener']>[1];
 export class FakeFileTransferPlugin implements TransferPlugin {
   readonly answers = new Map<string, ScriptedAnswer>();
   readonly requests: DownloadOptions[] = [];
+  /** How the progress events write the address: as given on Android; iOS escapes it (`absoluteString`). */
+  reportedUrl = (url: string) => url;
+  /** The user's answer to Android 10's storage dialog, asked before every transfer (FileTransferPlugin.kt 147-150). */
+  refusesStorage = false;
   private readonly listeners: TransferProgressListener[] = [];
 
   constructor(
@@ -39,6 +43,10 @@ export class FakeFileTransferPlugin implements TransferPlugin {
 
   async downloadFile(options: DownloadOptions) {
     this.requests.push(options);
+    if (this.refusesStorage) {
+      const message = 'Unable to perform operation, user denied permission request.';
+      throw Object.assign(new Error(message), { code: 'OS-PLUG-FLTR-0006' });
+    }
     const path = pathOfFileUri(options.path);
     const answer = this.answers.get(options.url);
     if (!answer) throw Object.assign(new Error('Unable to connect'), { code: 'OS-PLUG-FLTR-0010' });
@@ -48,7 +56,7 @@ export class FakeFileTransferPlugin implements TransferPlugin {
     const report = (bytes: number, contentLength: number, lengthComputable: boolean) => {
       if (!options.progress) return;
       for (const listener of [...this.listeners]) {
-        listener({ type: 'download', url: options.url, bytes, contentLength, lengthComputable });
+        listener({ type: 'download', url: this.reportedUrl(options.url), bytes, contentLength, lengthComputable });
       }
     };
     for (let bytes = this.blockSize; bytes < sent.byteLength; bytes += this.blockSize) {

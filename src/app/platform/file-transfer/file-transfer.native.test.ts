@@ -5,7 +5,7 @@ import { DATA_DIRECTORY, FakeFilesystemPlugin, pathOfFileUri } from '../data-fol
 import { FakeFileTransferPlugin } from './fake-file-transfer-plugin';
 import { convertFileSrc, fileReadFor } from '../data-folder/web-view-file-address';
 import { NativeDataFolder } from '../data-folder/data-folder.native';
-import { TransferProgress } from './file-transfer';
+import { StorageRefusedError, TransferProgress } from './file-transfer';
 import { TransferFolder, TransferPlugin, NativeFileTransfer } from './file-transfer.native';
 
 const FOLDER_URI = 'file:///data/user/0/app/files/';
@@ -192,6 +192,24 @@ describe('NativeFileTransfer over the phone’s file system', () => {
     expect(plugin.listening).toBe(0);
   });
 
+  it('takes the progress of its address as iOS writes it back, escaped, and no other transfer’s', async () => {
+    const spaced = 'https://content.example.org/uploads/songs/parents kindness.mp3';
+    plugin.answers.set(spaced, { body: bytes('01234567') });
+    plugin.reportedUrl = (url) => new URL(url).href;
+    const progress: TransferProgress[] = [];
+    await transfer.download(spaced, 'songs', 'a.mp3', (p) => progress.push(p));
+    expect(progress).toEqual([
+      { received: 4, total: 8 },
+      { received: 8, total: 8 },
+    ]);
+
+    plugin.answers.set(SONG_URL, { body: bytes('0123') });
+    plugin.reportedUrl = () => 'https://content.example.org/uploads/songs/other.mp3';
+    const others: TransferProgress[] = [];
+    await transfer.download(SONG_URL, 'songs', 'b.mp3', (p) => others.push(p));
+    expect(others).toEqual([]);
+  });
+
   it.each([
     'with space.mp3',
     'song#2.mp3',
@@ -217,6 +235,15 @@ describe('NativeFileTransfer over the phone’s file system', () => {
     expect([...disk.files.keys()]).toEqual([onDisk('songs/a.mp3')]);
     expect(disk.text(onDisk('songs/a.mp3'))).toBe('earlier');
     expect(plugin.listening).toBe(0);
+  });
+
+  it('a refused storage dialog rejects as such, leaving no partial file', async () => {
+    plugin.refusesStorage = true;
+    await expect(transfer.download(SONG_URL, 'songs', 'a.mp3')).rejects.toBeInstanceOf(StorageRefusedError);
+    expect([...disk.files.keys()]).toEqual([]);
+    plugin.refusesStorage = false;
+    plugin.answers.delete(SONG_URL);
+    await expect(transfer.download(SONG_URL, 'songs', 'a.mp3')).rejects.not.toBeInstanceOf(StorageRefusedError);
   });
 
   it('a download whose move into place fails keeps the earlier song playable', async () => {

@@ -2,8 +2,15 @@ import { FileTransfer as CapacitorFileTransfer } from '@capacitor/file-transfer'
 import { inject } from '@angular/core';
 
 import { NativeDataFolder } from '../data-folder/data-folder.native';
-import { FileTransfer, TransferProgress, UNFINISHED_FOLDER, unfinishedName } from './file-transfer';
+import {
+  FileTransfer,
+  StorageRefusedError,
+  TransferProgress,
+  UNFINISHED_FOLDER,
+  unfinishedName,
+} from './file-transfer';
 import { checkLength } from './file-transfer.body';
+import { isSameAddress } from './transfer-address';
 
 /** The calls of the file-transfer plugin that this adapter makes. */
 export type TransferPlugin = Pick<typeof CapacitorFileTransfer, 'downloadFile' | 'addListener'>;
@@ -12,6 +19,9 @@ export type TransferFolder = Pick<
   NativeDataFolder,
   'uriOf' | 'sizeOf' | 'replace' | 'remove' | 'makeFolder' | 'namesIn'
 >;
+
+/** The plugin's code for a refused storage dialog (FileTransferErrors.kt permissionDenied). */
+const PERMISSION_DENIED = 'OS-PLUG-FLTR-0006';
 
 export class NativeFileTransfer implements FileTransfer {
   /** The unfinished files of this run's transfers, which no clearing may touch. */
@@ -33,7 +43,7 @@ export class NativeFileTransfer implements FileTransfer {
     this.running.add(part);
     let total: number | undefined;
     const listener = await this.plugin.addListener('progress', (progress) => {
-      if (progress.type !== 'download' || progress.url !== url) return;
+      if (progress.type !== 'download' || !isSameAddress(progress.url, url)) return;
       total = progress.lengthComputable ? progress.contentLength : undefined;
       onProgress?.({ received: progress.bytes, total });
     });
@@ -46,7 +56,7 @@ export class NativeFileTransfer implements FileTransfer {
       await this.dataFolder.replace(partPath, `${folder}/${name}`);
     } catch (error) {
       await this.dataFolder.remove(partPath);
-      throw error;
+      throw (error as { code?: unknown }).code === PERMISSION_DENIED ? new StorageRefusedError(error) : error;
     } finally {
       this.running.delete(part);
       await listener.remove();

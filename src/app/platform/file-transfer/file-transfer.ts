@@ -25,6 +25,13 @@ export interface FileTransfer {
 
 export const FILE_TRANSFER = new InjectionToken<FileTransfer>('FileTransfer');
 
+/** The user refused the storage the phone asked for before the transfer (Android 10 and older). */
+export class StorageRefusedError extends Error {
+  constructor(cause: unknown) {
+    super('Storage permission refused', { cause });
+  }
+}
+
 /**
  * Where transfers write until every byte has arrived: a folder of its own, so no
  * song's file name (one ending in ".part", say) can ever meet a transfer's file.

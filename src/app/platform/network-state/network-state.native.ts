@@ -9,7 +9,7 @@ export type ConnectionStatusListener = (status: ConnectionStatus) => void;
 
 export class NativeNetworkState implements NetworkState {
   private type?: string;
-  private connected?: boolean;
+  private isConnected?: boolean;
   private heardChange = false;
   private readonly reconnections = new Subject<void>();
   readonly reconnected = this.reconnections.asObservable();
@@ -43,10 +43,14 @@ export class NativeNetworkState implements NetworkState {
     return this.type;
   }
 
+  get connected(): boolean | undefined {
+    return this.isConnected;
+  }
+
   private take(status: ConnectionStatus): void {
-    const wasOffline = this.connected === false;
+    const wasOffline = this.isConnected === false;
     this.type = status.connectionType;
-    this.connected = status.connected;
+    this.isConnected = status.connected;
     if (wasOffline && status.connected) this.reconnections.next();
   }
 }

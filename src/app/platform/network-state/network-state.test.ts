@@ -20,6 +20,10 @@ describe('WebNetworkState', () => {
     expect(new WebNetworkState(browserWindow(onLine, connection)).connectionType).toBe(type);
   });
 
+  it.each([true, false])('online %s reads as connected %s', (onLine) => {
+    expect(new WebNetworkState(browserWindow(onLine)).connected).toBe(onLine);
+  });
+
   it('reports each return of the connection', () => {
     const window = browserWindow(false);
     const state = new WebNetworkState(window);
@@ -48,10 +52,21 @@ describe('NativeNetworkState', () => {
     const plugin = new FakeNetworkPlugin();
     const state = new NativeNetworkState(plugin);
     expect(state.connectionType).toBeUndefined();
+    expect(state.connected).toBeUndefined();
     expect(await read(state)).toBe(false);
     plugin.answerStatus({ connected: true, connectionType: 'wifi' });
     await state.firstReading;
     expect(state.connectionType).toBe('wifi');
+  });
+
+  it('keeps whether the phone is connected apart from the type, as a VPN on Android reports it', async () => {
+    const plugin = new FakeNetworkPlugin();
+    const state = new NativeNetworkState(plugin);
+    plugin.answerStatus({ connected: true, connectionType: 'unknown' });
+    await state.firstReading;
+    expect([state.connectionType, state.connected]).toEqual(['unknown', true]);
+    plugin.change({ connected: false, connectionType: 'none' });
+    expect([state.connectionType, state.connected]).toEqual(['none', false]);
   });
 
   it('a change heard before the first answer is the reading, and the older answer does not undo it', async () => {

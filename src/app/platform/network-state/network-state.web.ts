@@ -16,6 +16,10 @@ export class WebNetworkState implements NetworkState {
     this.reconnected = fromEvent(window, 'online').pipe(map(() => undefined));
   }
 
+  get connected(): boolean {
+    return this.window.navigator.onLine;
+  }
+
   get connectionType(): string {
     const navigator = this.window.navigator;
     if (!navigator.onLine) return 'none';
