@@ -41,13 +41,14 @@ async function run(job: TransferJob): Promise<void> {
 const BLOCK_BYTES = 1 << 20;
 
 async function transfer({ id, url, folder, name, unfinished, part }: TransferJob): Promise<void> {
-  const { response, body } = await fetchBody(url);
+  const { response, body, stall } = await fetchBody(url);
   const root = await navigator.storage.getDirectory();
   const directory = await root.getDirectoryHandle(folder, { create: true });
   const partFolder = await root.getDirectoryHandle(unfinished, { create: true });
   const total = expectedLength(response);
   let received = 0;
   const blocks = blocksOf(body, BLOCK_BYTES, (bytes) => {
+    stall.touch();
     received += bytes;
     scope.postMessage({ id, kind: 'progress', received, total });
   });
@@ -74,5 +75,7 @@ async function transfer({ id, url, folder, name, unfinished, part }: TransferJob
     access?.close();
     await partFolder.removeEntry(part).catch(() => undefined);
     throw error;
+  } finally {
+    stall.stop();
   }
 }
