@@ -46,6 +46,8 @@ describe.each([
     const bytes = songBytes(SONG_SIZE);
     server.answer(`${SONGS}/buddha-light.wav`, answers.body(bytes, 'audio/wav'));
     server.answer(`${SONGS}/cut-short.wav`, answers.cutOff(bytes));
+    server.answer(`${SONGS}/portal.wav`, answers.untyped('<!DOCTYPE html><title>Log in to the Wi-Fi</title>'));
+    server.answer(`${SONGS}/error.wav`, answers.json({ error: 'not found' }));
     song = { url: server.songUrl('buddha-light.wav'), size: bytes.length, sha256: sha256(bytes) };
   });
   beforeEach(async () => {
@@ -94,6 +96,8 @@ describe.each([
   it.each([
     ['an error status', () => server.songUrl('no-such-song.wav')],
     ['a body cut short', cutOffUrl],
+    ['a page with no type', () => server.songUrl('portal.wav')],
+    ['a JSON error body', () => server.songUrl('error.wav')],
   ])('%s fails and leaves no file', async (_, url) => {
     const result = await harness('fetchSong', url(), 'new.wav');
     expect(result.ok).toBe(false);

@@ -35,8 +35,8 @@ describe.each([ANDROID_16, IOS_17])('downloads on $name', (profile) => {
     await expect.poll(() => app.toasts(), { timeout: 10_000 }).toContain(DOWNLOADED_NOTICE);
   });
 
-  // Fault: the transfer reports neither status nor type, so a 200 with a page is stored as a song.
-  it.fails('does not store a captive portal page as a song', async () => {
+  // The transfer reports neither status nor type: the file's first bytes tell a page from a song.
+  it('does not store a captive portal page as a song', async () => {
     world.offer([SONG]);
     world.server.answer(
       `${SONG_FILES_PATH}/${SONG.file}`,

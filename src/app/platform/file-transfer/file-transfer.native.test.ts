@@ -18,6 +18,11 @@ class FakeDataFolder implements TransferFolder {
   async uriOf(path: string): Promise<string> {
     return FOLDER_URI + path;
   }
+  /** Every file here begins as an MP3 does. */
+  async firstBytesOf(path: string, count: number): Promise<Uint8Array> {
+    await this.sizeOf(path);
+    return new TextEncoder().encode('ID3').subarray(0, count);
+  }
   async sizeOf(path: string): Promise<number> {
     const size = this.files.get(path);
     if (size === undefined) throw new Error('File does not exist');
@@ -220,6 +225,8 @@ describe('NativeFileTransfer over the phone’s file system', () => {
   it.each([
     ['an error status', { status: 404, body: bytes('<html>not here</html>') }],
     ['no answer', undefined],
+    ['a captive portal’s page', { body: bytes('\n<!DOCTYPE html><title>Log in to the Wi-Fi</title>') }],
+    ['a JSON error body', { body: bytes('{"error": "not found"}') }],
   ])('%s rejects and leaves the earlier file as it was, with no partial file', async (_, answer) => {
     disk.write(onDisk('songs/a.mp3'), bytes('earlier'));
     if (answer) plugin.answers.set(SONG_URL, answer);

@@ -5,6 +5,7 @@ import { inject } from '@angular/core';
 import { NativeDataFolder } from '../data-folder/data-folder.native';
 import { FileTransfer, TransferProgress, UNFINISHED_FOLDER, unfinishedName } from './file-transfer';
 import { checkLength } from './file-transfer.body';
+import { SONG_START_BYTES, canStartSong } from './song-file-start';
 import { nativeLimits } from '../request-limits/request-limits';
 
 /** The calls of the file-transfer plugin that this adapter makes. */
@@ -12,7 +13,7 @@ export type TransferPlugin = Pick<typeof CapacitorFileTransfer, 'downloadFile' |
 /** The calls of the data folder that this adapter makes. */
 export type TransferFolder = Pick<
   NativeDataFolder,
-  'uriOf' | 'sizeOf' | 'replace' | 'remove' | 'makeFolder' | 'namesIn'
+  'uriOf' | 'sizeOf' | 'firstBytesOf' | 'replace' | 'remove' | 'makeFolder' | 'namesIn'
 >;
 
 export class NativeFileTransfer implements FileTransfer {
@@ -45,8 +46,11 @@ export class NativeFileTransfer implements FileTransfer {
       // The read limit is the stall limit: the plugin gives up once no byte has come for that long.
       const path = await this.dataFolder.uriOf(partPath);
       await this.plugin.downloadFile({ url, path, progress: true, ...nativeLimits(this.platform) });
-      // The plugin tells neither the status nor the type of what it stored: its size is what there is to check.
+      // The plugin tells neither the status nor the type of what it stored: its size and first bytes are what there is to check.
       checkLength(await this.dataFolder.sizeOf(partPath), total);
+      if (!canStartSong(await this.dataFolder.firstBytesOf(partPath, SONG_START_BYTES))) {
+        throw new Error(`Not a song file, but a page or a document, from ${url}`);
+      }
       await this.dataFolder.makeFolder(folder);
       await this.dataFolder.replace(partPath, `${folder}/${name}`);
     } catch (error) {

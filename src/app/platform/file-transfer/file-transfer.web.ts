@@ -7,6 +7,7 @@ import {
   expectedLength,
   fetchBody,
 } from './file-transfer.body';
+import { SONG_START_BYTES, canStartSong } from './song-file-start';
 
 interface PendingJob {
   onProgress?: (progress: TransferProgress) => void;
@@ -142,6 +143,8 @@ export class WebFileTransfer implements FileTransfer {
       // A failed pipe aborts the writable, which throws its unwritten data away.
       const counted = body.pipeThrough(countingBytes(expectedLength(response), () => stall.touch(), onProgress));
       await counted.pipeTo(await handle.createWritable());
+      const head = new Uint8Array(await (await handle.getFile()).slice(0, SONG_START_BYTES).arrayBuffer());
+      if (!canStartSong(head)) throw new Error(`Not a song file, but a page or a document, from ${url}`);
       await handle.move(directory, name);
     } catch (error) {
       if (!body.locked) await body.cancel().catch(() => undefined);

@@ -10,8 +10,10 @@ import {
   fetchBody,
 } from './file-transfer.body';
 import { blocksOf } from './body-blocks';
+import { SONG_START_BYTES, canStartSong } from './song-file-start';
 
 interface SyncAccessHandle {
+  read(buffer: Uint8Array, options: { at: number }): number;
   write(buffer: Uint8Array, options: { at: number }): number;
   truncate(size: number): void;
   close(): void;
@@ -65,6 +67,9 @@ async function transfer({ id, url, folder, name, unfinished, part }: TransferJob
       if (wrote !== block.byteLength) throw new Error(`Wrote ${wrote} of ${block.byteLength} bytes`);
     }
     checkLength(written, total);
+    const head = new Uint8Array(SONG_START_BYTES);
+    if (!canStartSong(head.subarray(0, access.read(head, { at: 0 }))))
+      throw new Error(`Not a song file, but a page or a document, from ${url}`);
     access.close();
     access = undefined;
     await handle.move(directory, name);
