@@ -52,8 +52,7 @@ describe.each([ANDROID_16, IOS_17])('downloads on $name', (profile) => {
     expect(await app.newSongNames()).toEqual([SONG.name]);
   });
 
-  // Fault: at the count of 4 the transfer waits for the interstitial to load first.
-  it.fails('starts the fifth download at once, however slow the advertisement', async () => {
+  it('starts the fifth download at once, however slow the advertisement', async () => {
     world.offer([SONG]);
     const phone = await world.phone(profile);
     storePreference(phone.device, 'downloadCount', '4');
