@@ -165,6 +165,18 @@ describe('the app against a content server that misbehaves', () => {
     await expect.poll(() => app.songListNames()).toEqual([kept.name]);
   });
 
+  it('a song file declaring 50 GB and then stalling: the failure notice at once, nothing stored, the entry stays', async () => {
+    const huge = entry(1, 'ဘုရားရှင်', 'huge.wav');
+    server.answer(CATALOGUE, answers.json({ songs: [huge] }));
+    server.answer(`${SONGS}/huge.wav`, answers.stalled(songBytes(1000), 'audio/wav', 53_687_091_200));
+    await openNewSongs([huge.name]);
+    await app.newSongRow(huge.name).click();
+    // Well inside the 30 s the stall limit would take.
+    await expect.poll(() => app.toasts(), { timeout: 10_000 }).toContain(DOWNLOAD_FAILED_NOTICE);
+    expect(await app.privateFiles()).toEqual(['data.db']);
+    expect(await app.newSongNames()).toEqual([huge.name]);
+  });
+
   it('a song file taking longer than 10 s: the download notice closes itself, the success notice shows at the end', async () => {
     const slow = entry(1, 'ဘုရားရှင်', 'slow.wav');
     const held = answers.held(songBytes(4 * SONG_SIZE));

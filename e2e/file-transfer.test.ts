@@ -130,6 +130,14 @@ describe.each([
     expect(await harness('unfinishedFiles')).toEqual([]);
   }, 60_000);
 
+  it('a song declaring 50 GB fails at once, before a byte is stored', async () => {
+    server.answer(`${SONGS}/50-gb.wav`, answers.stalled(songBytes(1000), 'audio/wav', 53_687_091_200));
+    const result = await harness('fetchSong', server.songUrl('50-gb.wav'), '50-gb.wav');
+    expect(result).toMatchObject({ ok: false, error: expect.stringContaining('more than a song can be') });
+    expect(await harness('songFiles')).toEqual([]);
+    expect(await harness('unfinishedFiles')).toEqual([]);
+  });
+
   it('removes a stored file and only that one; a file that is not there is no failure', async () => {
     expect(await harness('fetchTwo', song.url, 'gone.wav', 'kept.wav')).toMatchObject([{ ok: true }, { ok: true }]);
     expect(await harness('removeSong', 'gone.wav')).toBe(true);

@@ -3,6 +3,7 @@ import {
   MovableFileHandle,
   TransferJob,
   TransferReport,
+  checkGrowth,
   checkLength,
   expectedLength,
   fetchBody,
@@ -134,7 +135,7 @@ export class WebFileTransfer implements FileTransfer {
     part: string,
     onProgress?: (progress: TransferProgress) => void,
   ): Promise<void> {
-    const { response, body, stall } = await fetchBody(url);
+    const { response, body, stall } = await fetchBody(url, this.storage);
     const root = await this.storage.getDirectory();
     const directory = await root.getDirectoryHandle(folder, { create: true });
     const partFolder = await root.getDirectoryHandle(UNFINISHED_FOLDER, { create: true });
@@ -173,6 +174,7 @@ function countingBytes(
     transform(chunk, controller) {
       onChunk();
       received += chunk.byteLength;
+      checkGrowth(received);
       onProgress?.({ received, total });
       controller.enqueue(chunk);
     },

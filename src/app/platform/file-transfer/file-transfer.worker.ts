@@ -5,6 +5,7 @@ import {
   MovableFileHandle,
   TransferJob,
   TransferReport,
+  checkGrowth,
   checkLength,
   expectedLength,
   fetchBody,
@@ -15,7 +16,6 @@ import { SONG_START_BYTES, canStartSong } from './song-file-start';
 interface SyncAccessHandle {
   read(buffer: Uint8Array, options: { at: number }): number;
   write(buffer: Uint8Array, options: { at: number }): number;
-  truncate(size: number): void;
   close(): void;
 }
 type SyncFileHandle = MovableFileHandle & { createSyncAccessHandle(): Promise<SyncAccessHandle> };
@@ -43,7 +43,7 @@ async function run(job: TransferJob): Promise<void> {
 const BLOCK_BYTES = 1 << 20;
 
 async function transfer({ id, url, folder, name, unfinished, part }: TransferJob): Promise<void> {
-  const { response, body, stall } = await fetchBody(url);
+  const { response, body, stall } = await fetchBody(url, navigator.storage);
   const root = await navigator.storage.getDirectory();
   const directory = await root.getDirectoryHandle(folder, { create: true });
   const partFolder = await root.getDirectoryHandle(unfinished, { create: true });
@@ -52,14 +52,13 @@ async function transfer({ id, url, folder, name, unfinished, part }: TransferJob
   const blocks = blocksOf(body, BLOCK_BYTES, (bytes) => {
     stall.touch();
     received += bytes;
+    checkGrowth(received);
     scope.postMessage({ id, kind: 'progress', received, total });
   });
   let access: SyncAccessHandle | undefined;
   try {
     const handle = (await partFolder.getFileHandle(part, { create: true })) as SyncFileHandle;
     access = await handle.createSyncAccessHandle();
-    // Claims the space once, rather than a little more with each write.
-    if (total !== undefined) access.truncate(total);
     let written = 0;
     for await (const block of blocks) {
       const wrote = access.write(block, { at: written });
