@@ -12,6 +12,7 @@ interface Harness {
     name: string,
   ): Promise<{ ok: boolean; error?: string; progress: { received: number; total?: number }[] }>;
   fetchTwo(url: string, first: string, second: string): Promise<{ ok: boolean }[]>;
+  receivedSoFar(name: string): Promise<number>;
   songFiles(): Promise<string[]>;
   songDigest(name: string): Promise<{ size: number; sha256: string }>;
   leaveUnfinished(size: number): Promise<void>;
@@ -45,6 +46,8 @@ describe.each([
     const bytes = songBytes(SONG_SIZE);
     server.answer(`${SONGS}/buddha-light.wav`, answers.body(bytes, 'audio/wav'));
     server.answer(`${SONGS}/cut-short.wav`, answers.cutOff(bytes));
+    server.answer(`${SONGS}/portal.wav`, answers.untyped('<!DOCTYPE html><title>Log in to the Wi-Fi</title>'));
+    server.answer(`${SONGS}/error.wav`, answers.json({ error: 'not found' }));
     song = { url: server.songUrl('buddha-light.wav'), size: bytes.length, sha256: sha256(bytes) };
   });
   beforeEach(async () => {
@@ -93,6 +96,8 @@ describe.each([
   it.each([
     ['an error status', () => server.songUrl('no-such-song.wav')],
     ['a body cut short', cutOffUrl],
+    ['a page with no type', () => server.songUrl('portal.wav')],
+    ['a JSON error body', () => server.songUrl('error.wav')],
   ])('%s fails and leaves no file', async (_, url) => {
     const result = await harness('fetchSong', url(), 'new.wav');
     expect(result.ok).toBe(false);
@@ -108,6 +113,29 @@ describe.each([
     expect(result.ok).toBe(false);
     expect(await harness('songFiles')).toEqual(['kept.wav']);
     expect(await harness('songDigest', 'kept.wav')).toEqual({ size: song.size, sha256: song.sha256 });
+  });
+
+  it('a song that stops sending fails once no byte has come for 30 s, and leaves no file', async () => {
+    server.answer(
+      `${SONGS}/stalls.wav`,
+      answers.stalled(songBytes(SONG_SIZE).subarray(0, 1000), 'audio/wav', SONG_SIZE),
+    );
+    // The page's clock runs the limit on the page; a worker's timers are its own, so there it takes its 30 s.
+    if (withoutWorkers) await page.clock.install();
+    const result = harness('fetchSong', server.songUrl('stalls.wav'), 'stalls.wav');
+    await expect.poll(() => harness('receivedSoFar', 'stalls.wav')).toBe(1000);
+    if (withoutWorkers) await page.clock.runFor(31_000);
+    expect(await result).toMatchObject({ ok: false, error: expect.stringContaining('for 30 s') });
+    expect(await harness('songFiles')).toEqual([]);
+    expect(await harness('unfinishedFiles')).toEqual([]);
+  }, 60_000);
+
+  it('a song declaring 50 GB fails at once, before a byte is stored', async () => {
+    server.answer(`${SONGS}/50-gb.wav`, answers.stalled(songBytes(1000), 'audio/wav', 53_687_091_200));
+    const result = await harness('fetchSong', server.songUrl('50-gb.wav'), '50-gb.wav');
+    expect(result).toMatchObject({ ok: false, error: expect.stringContaining('more than a song can be') });
+    expect(await harness('songFiles')).toEqual([]);
+    expect(await harness('unfinishedFiles')).toEqual([]);
   });
 
   it('removes a stored file and only that one; a file that is not there is no failure', async () => {

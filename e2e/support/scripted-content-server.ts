@@ -139,6 +139,15 @@ export const answers = {
     };
   },
 
+  /** A 200 with no Content-Type at all, as a captive portal or a bare server may send. */
+  untyped(body: string): Answer {
+    return (_, res) => {
+      const bytes = Buffer.from(body);
+      res.writeHead(200, { 'Content-Length': bytes.length });
+      res.end(bytes);
+    };
+  },
+
   status(status: number): Answer {
     return answers.body(`Error ${status}`, 'text/plain; charset=utf-8', status);
   },
@@ -158,6 +167,20 @@ export const answers = {
       res.writeHead(200, { 'Content-Type': 'audio/wav', 'Content-Length': bytes.length });
       res.write(bytes.subarray(0, bytes.length >> 1), () => res.destroy());
     };
+  },
+
+  /** Sends the headers (declaring `length`, when given) and `bytes`, then nothing more, for good. */
+  stalled(bytes: Buffer, type: string, length?: number): Answer {
+    return (_, res) => {
+      res.writeHead(200, { 'Content-Type': type, ...(length === undefined ? {} : { 'Content-Length': length }) });
+      res.flushHeaders();
+      if (bytes.length > 0) res.write(bytes);
+    };
+  },
+
+  /** Takes the request and never answers it. */
+  silent(): Answer {
+    return () => undefined;
   },
 
   held(bytes: Buffer): HeldAnswer {

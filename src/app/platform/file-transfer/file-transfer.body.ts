@@ -1,15 +1,35 @@
 // Shared by the page and the transfer worker, so it must not pull in Angular.
+import { CONNECT_LIMIT_MS, READ_LIMIT_MS } from '../request-limits/request-limits';
+import { StallLimit } from '../request-limits/stall-limit';
 
-/** The answer to `url` and its body; an answer that cannot be a song file throws. */
-export async function fetchBody(url: string): Promise<{ response: Response; body: ReadableStream<Uint8Array> }> {
-  const response = await fetch(url);
-  const body = response.body;
-  const fault = songAnswerFault(response);
-  if (fault || !body) {
-    await body?.cancel().catch(() => undefined);
-    throw new Error(`${fault ?? 'No body'} for ${url}`);
+/** A song file's answer on its way: the reader touches `stall` at every chunk and stops it at the end. */
+export interface SongBody {
+  response: Response;
+  body: ReadableStream<Uint8Array>;
+  stall: StallLimit;
+}
+
+/**
+ * The answer to `url` and its body; an answer that cannot be a song file throws. A server
+ * that sends nothing for the read limit, before its answer or within its body, fails it.
+ */
+export async function fetchBody(url: string, storage: Pick<StorageManager, 'estimate'>): Promise<SongBody> {
+  // The connection cannot be told apart from the wait for the answer here: both limits count.
+  const stall = new StallLimit(url, { first: CONNECT_LIMIT_MS + READ_LIMIT_MS, next: READ_LIMIT_MS });
+  try {
+    const response = await fetch(url, { signal: stall.signal });
+    stall.touch();
+    const body = response.body;
+    const fault = songAnswerFault(response) ?? (await roomFault(response, storage));
+    if (fault || !body) {
+      await body?.cancel().catch(() => undefined);
+      throw new Error(`${fault ?? 'No body'} for ${url}`);
+    }
+    return { response, body, stall };
+  } catch (error) {
+    stall.stop();
+    throw error;
   }
-  return { response, body };
 }
 
 // Types that only ever name a page: a server's error or login page answered with 200.
@@ -27,6 +47,30 @@ export function songAnswerFault(response: Response): string | undefined {
   if (type && PAGE_TYPES.has(type)) return `A page (${type}), not a song file`;
   if (expectedLength(response) === 0) return 'An empty file';
   return undefined;
+}
+
+/** More than any song can be: a declared length beyond it is a fault, and so is a body that grows past it. */
+export const MAX_SONG_BYTES = 500 * 1024 * 1024;
+
+/**
+ * Why the declared length cannot be taken, or undefined when it can: more than a song can
+ * be, or more than the storage says is free. Nothing is reserved by it either way.
+ */
+async function roomFault(response: Response, storage: Pick<StorageManager, 'estimate'>): Promise<string | undefined> {
+  // A compressed body only grows as it is decoded, so its own length is already a floor.
+  const header = response.headers.get('content-length')?.trim();
+  if (!header || !/^\d+$/.test(header)) return undefined;
+  const declared = Number(header);
+  if (declared > MAX_SONG_BYTES) return `Declares ${declared} bytes, more than a song can be`;
+  const { quota, usage = 0 } = await storage.estimate().catch(() => ({}) as StorageEstimate);
+  if (quota !== undefined && declared > quota - usage)
+    return `Declares ${declared} bytes, more than the storage has free`;
+  return undefined;
+}
+
+/** Throws once a body has brought more than a song can be. */
+export function checkGrowth(received: number): void {
+  if (received > MAX_SONG_BYTES) throw new Error(`More than ${MAX_SONG_BYTES} bytes, more than a song can be`);
 }
 
 /** The body's length in bytes as it will arrive, when the answer says it. */

@@ -1,3 +1,4 @@
+import { Capacitor } from '@capacitor/core';
 import { FileTransfer as CapacitorFileTransfer } from '@capacitor/file-transfer';
 import { inject } from '@angular/core';
 
@@ -9,15 +10,17 @@ import {
   UNFINISHED_FOLDER,
   unfinishedName,
 } from './file-transfer';
-import { checkLength } from './file-transfer.body';
+import { MAX_SONG_BYTES, checkGrowth, checkLength } from './file-transfer.body';
+import { SONG_START_BYTES, canStartSong } from './song-file-start';
 import { isSameAddress } from './transfer-address';
+import { nativeLimits } from '../request-limits/request-limits';
 
 /** The calls of the file-transfer plugin that this adapter makes. */
 export type TransferPlugin = Pick<typeof CapacitorFileTransfer, 'downloadFile' | 'addListener'>;
 /** The calls of the data folder that this adapter makes. */
 export type TransferFolder = Pick<
   NativeDataFolder,
-  'uriOf' | 'sizeOf' | 'replace' | 'remove' | 'makeFolder' | 'namesIn'
+  'uriOf' | 'sizeOf' | 'firstBytesOf' | 'replace' | 'remove' | 'makeFolder' | 'namesIn'
 >;
 
 /** The plugin's code for a refused storage dialog (FileTransferErrors.kt permissionDenied). */
@@ -30,6 +33,7 @@ export class NativeFileTransfer implements FileTransfer {
   constructor(
     private readonly plugin: TransferPlugin = CapacitorFileTransfer,
     private readonly dataFolder: TransferFolder = inject(NativeDataFolder),
+    private readonly platform: string = Capacitor.getPlatform(),
   ) {}
 
   async download(
@@ -42,23 +46,55 @@ export class NativeFileTransfer implements FileTransfer {
     const partPath = `${UNFINISHED_FOLDER}/${part}`;
     this.running.add(part);
     let total: number | undefined;
+    let refusal: Error | undefined;
+    let refuse!: (error: Error) => void;
+    const refused = new Promise<never>((_, reject) => (refuse = reject));
+    refused.catch(() => undefined);
     const listener = await this.plugin.addListener('progress', (progress) => {
-      if (progress.type !== 'download' || !isSameAddress(progress.url, url)) return;
+      if (progress.type !== 'download' || !isSameAddress(progress.url, url) || refusal) return;
       total = progress.lengthComputable ? progress.contentLength : undefined;
+      try {
+        if (total !== undefined && total > MAX_SONG_BYTES)
+          throw new Error(`Declares ${total} bytes, more than a song can be`);
+        checkGrowth(progress.bytes);
+      } catch (error) {
+        refusal = error as Error;
+        return refuse(refusal);
+      }
       onProgress?.({ received: progress.bytes, total });
     });
+    let transfer: Promise<unknown> | undefined;
+    let transferring = false;
     try {
       await this.dataFolder.makeFolder(UNFINISHED_FOLDER);
-      await this.plugin.downloadFile({ url, path: await this.dataFolder.uriOf(partPath), progress: true });
-      // The plugin tells neither the status nor the type of what it stored: its size is what there is to check.
+      // The read limit is the stall limit: the plugin gives up once no byte has come for that long.
+      const path = await this.dataFolder.uriOf(partPath);
+      transferring = true;
+      transfer = this.plugin
+        .downloadFile({ url, path, progress: true, ...nativeLimits(this.platform) })
+        .finally(() => (transferring = false));
+      await Promise.race([transfer, refused]);
+      if (refusal) throw refusal;
+      // The plugin tells neither the status nor the type of what it stored: its size and first bytes are what there is to check.
       checkLength(await this.dataFolder.sizeOf(partPath), total);
+      if (!canStartSong(await this.dataFolder.firstBytesOf(partPath, SONG_START_BYTES))) {
+        throw new Error(`Not a song file, but a page or a document, from ${url}`);
+      }
       await this.dataFolder.makeFolder(folder);
       await this.dataFolder.replace(partPath, `${folder}/${name}`);
     } catch (error) {
+      if (transferring && transfer) {
+        // The plugin cannot stop a transfer: what it still writes goes once it has ended.
+        void transfer
+          .catch(() => undefined)
+          .then(() => this.dataFolder.remove(partPath))
+          .finally(() => this.running.delete(part));
+        throw error;
+      }
       await this.dataFolder.remove(partPath);
       throw (error as { code?: unknown }).code === PERMISSION_DENIED ? new StorageRefusedError(error) : error;
     } finally {
-      this.running.delete(part);
+      if (!transferring) this.running.delete(part);
       await listener.remove();
     }
   }

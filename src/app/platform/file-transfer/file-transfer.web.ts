@@ -3,10 +3,12 @@ import {
   MovableFileHandle,
   TransferJob,
   TransferReport,
+  checkGrowth,
   checkLength,
   expectedLength,
   fetchBody,
 } from './file-transfer.body';
+import { SONG_START_BYTES, canStartSong } from './song-file-start';
 
 interface PendingJob {
   onProgress?: (progress: TransferProgress) => void;
@@ -133,19 +135,24 @@ export class WebFileTransfer implements FileTransfer {
     part: string,
     onProgress?: (progress: TransferProgress) => void,
   ): Promise<void> {
-    const { response, body } = await fetchBody(url);
+    const { response, body, stall } = await fetchBody(url, this.storage);
     const root = await this.storage.getDirectory();
     const directory = await root.getDirectoryHandle(folder, { create: true });
     const partFolder = await root.getDirectoryHandle(UNFINISHED_FOLDER, { create: true });
     try {
       const handle = (await partFolder.getFileHandle(part, { create: true })) as MovableFileHandle;
       // A failed pipe aborts the writable, which throws its unwritten data away.
-      await body.pipeThrough(countingBytes(expectedLength(response), onProgress)).pipeTo(await handle.createWritable());
+      const counted = body.pipeThrough(countingBytes(expectedLength(response), () => stall.touch(), onProgress));
+      await counted.pipeTo(await handle.createWritable());
+      const head = new Uint8Array(await (await handle.getFile()).slice(0, SONG_START_BYTES).arrayBuffer());
+      if (!canStartSong(head)) throw new Error(`Not a song file, but a page or a document, from ${url}`);
       await handle.move(directory, name);
     } catch (error) {
       if (!body.locked) await body.cancel().catch(() => undefined);
       await partFolder.removeEntry(part).catch(() => undefined);
       throw error;
+    } finally {
+      stall.stop();
     }
   }
 
@@ -159,12 +166,15 @@ export class WebFileTransfer implements FileTransfer {
 
 function countingBytes(
   total: number | undefined,
+  onChunk: () => void,
   onProgress?: (progress: TransferProgress) => void,
 ): TransformStream<Uint8Array, Uint8Array> {
   let received = 0;
   return new TransformStream({
     transform(chunk, controller) {
+      onChunk();
       received += chunk.byteLength;
+      checkGrowth(received);
       onProgress?.({ received, total });
       controller.enqueue(chunk);
     },

@@ -5,15 +5,17 @@ import {
   MovableFileHandle,
   TransferJob,
   TransferReport,
+  checkGrowth,
   checkLength,
   expectedLength,
   fetchBody,
 } from './file-transfer.body';
 import { blocksOf } from './body-blocks';
+import { SONG_START_BYTES, canStartSong } from './song-file-start';
 
 interface SyncAccessHandle {
+  read(buffer: Uint8Array, options: { at: number }): number;
   write(buffer: Uint8Array, options: { at: number }): number;
-  truncate(size: number): void;
   close(): void;
 }
 type SyncFileHandle = MovableFileHandle & { createSyncAccessHandle(): Promise<SyncAccessHandle> };
@@ -41,22 +43,22 @@ async function run(job: TransferJob): Promise<void> {
 const BLOCK_BYTES = 1 << 20;
 
 async function transfer({ id, url, folder, name, unfinished, part }: TransferJob): Promise<void> {
-  const { response, body } = await fetchBody(url);
+  const { response, body, stall } = await fetchBody(url, navigator.storage);
   const root = await navigator.storage.getDirectory();
   const directory = await root.getDirectoryHandle(folder, { create: true });
   const partFolder = await root.getDirectoryHandle(unfinished, { create: true });
   const total = expectedLength(response);
   let received = 0;
   const blocks = blocksOf(body, BLOCK_BYTES, (bytes) => {
+    stall.touch();
     received += bytes;
+    checkGrowth(received);
     scope.postMessage({ id, kind: 'progress', received, total });
   });
   let access: SyncAccessHandle | undefined;
   try {
     const handle = (await partFolder.getFileHandle(part, { create: true })) as SyncFileHandle;
     access = await handle.createSyncAccessHandle();
-    // Claims the space once, rather than a little more with each write.
-    if (total !== undefined) access.truncate(total);
     let written = 0;
     for await (const block of blocks) {
       const wrote = access.write(block, { at: written });
@@ -64,6 +66,9 @@ async function transfer({ id, url, folder, name, unfinished, part }: TransferJob
       if (wrote !== block.byteLength) throw new Error(`Wrote ${wrote} of ${block.byteLength} bytes`);
     }
     checkLength(written, total);
+    const head = new Uint8Array(SONG_START_BYTES);
+    if (!canStartSong(head.subarray(0, access.read(head, { at: 0 }))))
+      throw new Error(`Not a song file, but a page or a document, from ${url}`);
     access.close();
     access = undefined;
     await handle.move(directory, name);
@@ -74,5 +79,7 @@ async function transfer({ id, url, folder, name, unfinished, part }: TransferJob
     access?.close();
     await partFolder.removeEntry(part).catch(() => undefined);
     throw error;
+  } finally {
+    stall.stop();
   }
 }
