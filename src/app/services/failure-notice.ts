@@ -17,7 +17,7 @@ export class BrokenAnswerError extends Error {
 const STORAGE_FULL =
   /QuotaExceeded|quota|SQLITE_FULL|disk (?:is )?full|ENOSPC|no space left|out of space|not enough space/i;
 const NO_ANSWER =
-  /HTTP 50[234]\b|TimeoutError|AbortError|timed? ?out|Failed to fetch|NetworkError|Load failed|ECONNREFUSED|ECONNRESET|Unable to resolve host|UnknownHost|ConnectException|could not connect|network connection was lost|no response/i;
+  /HTTP 50[234]\b|TimeoutError|AbortError|timed? ?out|Failed to fetch|network ?error|Load failed|ECONNREFUSED|ECONNRESET|Unable to resolve host|UnknownHost|ConnectException|could not connect|network connection was lost|no response/i;
 
 /**
  * The kind of a failure: storage full whatever the network, offline when the phone
