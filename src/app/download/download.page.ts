@@ -14,6 +14,7 @@ import { HelperService } from '../services/helper.service';
 import { ListedNames } from '../services/listed-names';
 import { DownloadLedger } from './download-ledger';
 import { NewSongsFlow } from './new-songs-flow';
+import { storageText } from './storage-text';
 
 /** Rows have one height, so the list renders only those in view. */
 export const NEW_SONG_ROW_HEIGHT = 64;
@@ -52,6 +53,7 @@ export class DownloadPage extends PlayerScreen {
     songs: signal<CatalogueEntry[]>([]),
     finishLoading: signal(false),
     status: signal<ListStatus>({ kind: 'idle' }),
+    storage: signal<string | undefined>(undefined),
   };
 
   /** The catalogue entries the library lacks, in walk order. */
@@ -76,6 +78,11 @@ export class DownloadPage extends PlayerScreen {
     this.shown.status.set(status);
   }
 
+  /** What the songs take and what the phone has free, once known. */
+  protected get storage(): string | undefined {
+    return this.shown.storage();
+  }
+
   protected get failureText(): string {
     const status = this.status;
     return status.kind === 'failed' ? status.notice : '';
@@ -92,7 +99,10 @@ export class DownloadPage extends PlayerScreen {
   constructor() {
     super();
     // A download this screen did not start may still land while it is open.
-    this.ledger.stored.pipe(takeUntilDestroyed()).subscribe((id) => this.removeEntry(id));
+    this.ledger.stored.pipe(takeUntilDestroyed()).subscribe((id) => {
+      this.removeEntry(id);
+      this.measureStorage();
+    });
   }
 
   protected override beforeRestore(): Promise<void> {
@@ -101,6 +111,7 @@ export class DownloadPage extends PlayerScreen {
 
   protected override afterRestore(): void {
     void this.getSongs();
+    this.measureStorage();
   }
 
   async getSongs(): Promise<void> {
@@ -159,6 +170,13 @@ export class DownloadPage extends PlayerScreen {
 
   protected trackRow(_: number, song: CatalogueEntry): number {
     return song.song_id;
+  }
+
+  private measureStorage(): void {
+    this.library.space().then(
+      (space) => this.shown.storage.set(storageText(space)),
+      (error) => console.log(error),
+    );
   }
 
   private removeEntry(id: number): void {
