@@ -2,7 +2,7 @@ import { rmSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 
 import { CATALOGUE_PATH } from '../../src/app/content-paths.mjs';
-import { AppOnScreen, DOWNLOAD_FAILED_NOTICE } from './harness/app-on-screen';
+import { AppOnScreen, NO_ANSWER_NOTICE } from './harness/app-on-screen';
 import { AppShell } from './harness/native-side';
 import { Phone, simulators } from './harness/phone';
 import { CatalogueSong, phoneJourneys } from './harness/phone-journey';
@@ -46,7 +46,7 @@ describe.each(PROFILES)('faults on $name', (profile) => {
     // limit of 30 s and short of iOS's own 600 s.
     phone.clock.scale = 0.01;
     const app = await world.fetchSongs(phone, []);
-    await expect.poll(() => app.toasts(), { timeout: 2_000 }).toContain(DOWNLOAD_FAILED_NOTICE);
+    await expect.poll(() => app.toasts(), { timeout: 2_000 }).toContain(NO_ANSWER_NOTICE);
   });
 
   // Android calls a VPN or Ethernet "unknown", connected: the check goes by connected.

@@ -1,5 +1,7 @@
 import { Locator, Page } from 'playwright-core';
 
+import { FailureKind, failureNotice } from '../../src/app/services/failure-notice';
+
 /** The menu's labels for the screens it opens. */
 export const MENU = {
   songs: 'တေးသီချင်း',
@@ -19,6 +21,20 @@ export const PLAYER_BUTTONS = {
 export const DOWNLOADED_NOTICE = 'သီချင်းရယူပြီးပါပြီ';
 export const DOWNLOAD_FAILED_NOTICE = 'မှားယွင်းနေပါသည်၊ ပြန်လည်ရယူပါ';
 export const NO_NEW_SONGS = 'Velmora တေးသီချင်း နှင့် တေးကဗျာ အသစ်များ မရှိသေးပါ';
+export {
+  BROKEN_LIST_NOTICE,
+  NO_ANSWER_NOTICE,
+  OFFLINE_NOTICE,
+  STORAGE_FULL_NOTICE,
+  failureNotice,
+} from '../../src/app/services/failure-notice';
+
+const FAILURE_KINDS: FailureKind[] = ['offline', 'no-answer', 'broken', 'storage-full', 'other'];
+
+/** Whether `message` is a failure notice naming the song `name`, of whatever kind. */
+export function isFailureOf(name: string, message: string): boolean {
+  return FAILURE_KINDS.some((kind) => failureNotice(kind, name) === message);
+}
 
 /** The app's screens as a user reaches them: the menu, the shown screen, its notices and player bar. */
 export class AppScreens {
