@@ -13,6 +13,8 @@ export function jsonBody(response: Pick<HttpResponse, 'status' | 'data' | 'url'>
   return typeof response.data === 'string' ? JSON.parse(response.data) : response.data;
 }
 
+const NO_CACHE = { 'Cache-Control': 'no-cache' };
+
 /** What of the native HTTP client the requests use. */
 export type NativeHttpClient = Pick<typeof CapacitorHttp, 'get'>;
 
@@ -23,9 +25,11 @@ class NativeJsonClient implements JsonClient {
   ) {}
 
   async get(url: string): Promise<unknown> {
-    // No query parameters and no headers of ours: the server sees a plain GET. Without
-    // limits Android's connection waits for ever and iOS's 600 s.
-    return jsonBody(await this.http.get({ url, ...nativeLimits(this.platform) }));
+    // No query parameters: the server sees a plain GET. Without limits Android's connection
+    // waits for ever and iOS's 600 s. iOS's URLSession would answer from its cache for as
+    // long as the server's max-age says (CapacitorUrlRequest.swift keeps the default policy);
+    // the documents change whatever it said.
+    return jsonBody(await this.http.get({ url, headers: NO_CACHE, ...nativeLimits(this.platform) }));
   }
 }
 

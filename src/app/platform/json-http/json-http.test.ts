@@ -143,6 +143,8 @@ describe('jsonBody of a native answer', () => {
   });
 });
 
+const NO_CACHE = { 'Cache-Control': 'no-cache' };
+
 describe('NativeJsonHttp over the native HTTP client', () => {
   const url = 'https://content.example.org/uploads/mobiles/velmora/grades.json';
   let http: FakeNativeHttp;
@@ -154,10 +156,10 @@ describe('NativeJsonHttp over the native HTTP client', () => {
   });
   afterEach(() => log.mockRestore());
 
-  it('sends a plain GET of the address, no query parameters and no headers, and gives the document', async () => {
+  it('sends a plain GET of the address that no cache may answer, no query parameters, and gives the document', async () => {
     http.answers.set(url, { body: '{"grades": [{"id": 1, "name": "ပထမတန်း"}]}' });
     expect(await new NativeJsonHttp(http).get(url)).toEqual({ grades: [{ id: 1, name: 'ပထမတန်း' }] });
-    expect(http.requests).toEqual([{ url, connectTimeout: 15_000, readTimeout: 30_000 }]);
+    expect(http.requests).toEqual([{ url, headers: NO_CACHE, connectTimeout: 15_000, readTimeout: 30_000 }]);
   });
 
   it.each([
@@ -166,7 +168,7 @@ describe('NativeJsonHttp over the native HTTP client', () => {
   ])('gives the client its limits as %s takes them', async (platform, limits) => {
     http.answers.set(url, { body: '{}' });
     await new NativeJsonHttp(http, platform).get(url);
-    expect(http.requests).toEqual([{ url, ...limits }]);
+    expect(http.requests).toEqual([{ url, headers: NO_CACHE, ...limits }]);
   });
 
   it('a server that stalls fails once the read limit has passed, and is logged', async () => {
