@@ -45,6 +45,17 @@ export class PlayerBar {
 
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
 
+  /**
+   * The slider reports every change of its value, also the refresh's own each second: only
+   * the values of a finger or a key on it, from the start of a move to its end, are taken.
+   */
+  protected followSlider(event: Event): void {
+    const slider = event.target as HTMLElement;
+    const take = (input: Event) => (this.player.progress = (input as CustomEvent<{ value: number }>).detail.value);
+    slider.addEventListener('ionInput', take);
+    slider.addEventListener('ionKnobMoveEnd', () => slider.removeEventListener('ionInput', take), { once: true });
+  }
+
   /** A keyboard step of the slider seeks, as letting go of it does. */
   protected seekAfterKey(event: KeyboardEvent): void {
     if (SLIDER_KEYS.has(event.key)) this.player.seek();

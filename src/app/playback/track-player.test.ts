@@ -184,7 +184,7 @@ describe('TrackPlayer', () => {
     it('a paused sound shows its times once it has loaded, without a play report', () => {
       const player = screenPlayer();
       player.resume({ track: track('a'), seek: 75, isPlaying: false, playlist: [] });
-      expect(audio.latest.requests).toEqual(['position 75']);
+      expect(audio.latest.requests).toEqual(['position 75', 'pause']);
       expect([player.isPlaying, player.ending_s]).toEqual([false, '']);
       audio.latest.becomeReady(150).reportReady();
       expect([player.playing_s, player.ending_s, player.progress]).toEqual(['01:15', '02:30', 50]);
