@@ -27,12 +27,19 @@ const WITH_A_FAVOURITE: LibrarySeed = {
 
 /**
  * Every media element the page has asked to play, so a test can see whether any still sounds,
- * and every pause of one of them.
+ * every pause of one of them, and every audio context made.
  */
 function watchMedia(): void {
   const played: HTMLMediaElement[] = [];
   const pauses: number[] = [];
-  Object.assign(window, { played, pauses });
+  const audioContexts: AudioContext[] = [];
+  Object.assign(window, { played, pauses, audioContexts });
+  window.AudioContext = class extends window.AudioContext {
+    constructor(options?: AudioContextOptions) {
+      super(options);
+      audioContexts.push(this);
+    }
+  };
   const play = HTMLMediaElement.prototype.play;
   HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
     if (!played.includes(this)) this.addEventListener('pause', () => pauses.push(played.indexOf(this)));
@@ -189,6 +196,8 @@ describe('the place in playback, across runs, in Chromium', () => {
     expect(await pauses(page)).toBe(0);
     expect(await page.evaluate(() => new Set((window as unknown as { played: unknown[] }).played).size)).toBe(1);
     expect(await sounding(page)).toBe(1);
+    // Nothing but the element: no audio context to keep a cheap phone's processor awake.
+    expect(await page.evaluate(() => (window as unknown as { audioContexts: unknown[] }).audioContexts.length)).toBe(0);
 
     // The last favourite goes: the sound stops with the bar, not a moment later.
     await app.shown.locator('.song-row', { hasText: OTHER }).locator('.song-heart').click();
