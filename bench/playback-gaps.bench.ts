@@ -77,6 +77,7 @@ function watchSound(): void {
   let next = 0;
   const play = HTMLMediaElement.prototype.play;
   HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
+    log.events.push([performance.now(), ids.get(this) ?? next, 'play()']);
     if (!ids.has(this)) {
       const id = next++;
       ids.set(this, id);
@@ -97,6 +98,7 @@ function silenceBetween(log: SoundLog, from: number, to: number): number {
   let silentSince: number | undefined;
   let silent = 0;
   for (const [at, id, type] of log.events) {
+    if (type === 'play()') continue;
     const wasSilent = sounding.size === 0;
     if (type === 'playing') sounding.add(id);
     else sounding.delete(id);
@@ -111,11 +113,11 @@ function silenceBetween(log: SoundLog, from: number, to: number): number {
   return silent;
 }
 
-/** Milliseconds from the tap at `tap` to the first sound after it. */
-function tapToSound(log: SoundLog, tap: number): number {
-  const sound = log.events.find(([at, , type]) => at >= tap && type === 'playing');
-  if (!sound) throw new Error('no sound after the tap');
-  return sound[0] - tap;
+/** Milliseconds from the tap at `tap` to the first `type` after it. */
+function tapTo(type: string, log: SoundLog, tap: number): number {
+  const event = log.events.find(([at, , t]) => at >= tap && t === type);
+  if (!event) throw new Error(`no ${type} after the tap`);
+  return event[0] - tap;
 }
 
 async function phone(browser: Browser): Promise<BrowserContext> {
@@ -172,6 +174,8 @@ async function screenChange(browser: Browser, origin: string, size: number): Pro
 interface Taps {
   first: number;
   whilePlaying: number;
+  /** Of the first, the time until play() was called. */
+  firstPlayCall: number;
 }
 
 /** A tap on a row of the song list to sound, then a tap on another row while the first plays. */
@@ -236,13 +240,14 @@ async function tapTwice(page: Page, first: () => Promise<void>, second: () => Pr
   await first();
   await waitUntil(async () => (await sounds()) >= 1);
   const afterFirst = await logOf(page);
-  const firstMs = tapToSound(afterFirst, afterFirst.taps.at(-1)!);
+  const firstMs = tapTo('playing', afterFirst, afterFirst.taps.at(-1)!);
+  const firstPlayCall = tapTo('play()', afterFirst, afterFirst.taps.at(-1)!);
   await page.waitForTimeout(1000);
   const before = await sounds();
   await second();
   await waitUntil(async () => (await sounds()) > before);
   const afterSecond = await logOf(page);
-  return { first: firstMs, whilePlaying: tapToSound(afterSecond, afterSecond.taps.at(-1)!) };
+  return { first: firstMs, firstPlayCall, whilePlaying: tapTo('playing', afterSecond, afterSecond.taps.at(-1)!) };
 }
 
 async function waitUntil(condition: () => Promise<boolean>, timeoutMs = 30_000): Promise<void> {
@@ -285,8 +290,12 @@ report([
     floor: '',
     ratio: '',
   })),
-  ...(['first', 'whilePlaying'] as const).map((moment) => ({
-    figure: `tap to sound, ${moment === 'first' ? 'first tap' : 'while another song plays'}, ms`,
+  ...(['first', 'firstPlayCall', 'whilePlaying'] as const).map((moment) => ({
+    figure: {
+      first: 'tap to sound, first tap, ms',
+      firstPlayCall: 'of it, tap to the play() call, ms',
+      whilePlaying: 'tap to sound, while another song plays, ms',
+    }[moment],
     app: medianAndRange(
       taps.map((t) => t.app[moment]),
       0,

@@ -118,8 +118,12 @@ describe('PlayerBar', () => {
     fixture.detectChanges();
     expect(trackPlayer.progress).toBe(15);
     // What Ionic's range sends when the app sets its value: the value it was given, or one step off.
+    const reached: unknown[] = [];
+    range().addEventListener('ionInput', (event) => reached.push(event));
     range().dispatchEvent(new CustomEvent('ionInput', { detail: { value: 16 } }));
     expect(trackPlayer.progress).toBe(15);
+    // Nor does it reach the slider's own listeners, Ionic's value accessor among them.
+    expect(reached).toEqual([]);
     vi.useRealTimers();
   });
 

@@ -5,6 +5,7 @@ import {
   EventEmitter,
   HostListener,
   Input,
+  NgZone,
   Output,
   inject,
 } from '@angular/core';
@@ -44,16 +45,27 @@ export class PlayerBar {
   }
 
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
+  /** A finger or a key is moving the slider's knob. */
+  private sliding = false;
 
-  /**
-   * The slider reports every change of its value, also the refresh's own each second: only
-   * the values of a finger or a key on it, from the start of a move to its end, are taken.
-   */
-  protected followSlider(event: Event): void {
-    const slider = event.target as HTMLElement;
-    const take = (input: Event) => (this.player.progress = (input as CustomEvent<{ value: number }>).detail.value);
-    slider.addEventListener('ionInput', take);
-    slider.addEventListener('ionKnobMoveEnd', () => slider.removeEventListener('ionInput', take), { once: true });
+  constructor() {
+    // The slider reports every change of its value, also the refresh's own each second, and
+    // Ionic's value accessor on it would check the bar again for each. Caught on the way down,
+    // outside Angular's zone, only a finger's or a key's values go on, into `progress`.
+    const host = this.host.nativeElement;
+    inject(NgZone).runOutsideAngular(() => {
+      host.addEventListener('ionKnobMoveStart', () => (this.sliding = true), { capture: true });
+      host.addEventListener('ionKnobMoveEnd', () => (this.sliding = false), { capture: true });
+      host.addEventListener('ionInput', (event) => this.takeSliderValue(event), { capture: true });
+    });
+  }
+
+  private takeSliderValue(event: Event): void {
+    if (!this.sliding) {
+      event.stopImmediatePropagation();
+      return;
+    }
+    this.player.progress = (event as CustomEvent<{ value: number }>).detail.value;
   }
 
   /** A keyboard step of the slider seeks, as letting go of it does. */
