@@ -39,7 +39,7 @@ export class PlaybackHandOff {
   /** When a screen is about to be left. A screen that never played leaves the record as it was. */
   save(trackPlayer: TrackPlayer): void {
     this.keep(trackPlayer);
-    trackPlayer.leave();
+    trackPlayer.handOver();
   }
 
   /** Writes where the screen's player stands, and lets it play on. */

@@ -60,12 +60,32 @@ async function freeBytes(): Promise<number | undefined> {
   }
 }
 
+/** The folders reached so far, by path: a tap on a song walks the file system only once per folder. */
+const folders = new Map<string, Promise<FileSystemDirectoryHandle>>();
+
+function folderAt(path: string[]): Promise<FileSystemDirectoryHandle> {
+  const key = path.join('/');
+  let folder = folders.get(key);
+  if (!folder) {
+    folder = path.length
+      ? folderAt(path.slice(0, -1)).then((parent) => parent.getDirectoryHandle(path[path.length - 1]))
+      : navigator.storage.getDirectory();
+    folders.set(key, folder);
+    folder.catch(() => folders.delete(key));
+  }
+  return folder;
+}
+
 /** The stored file a data-folder address names; undefined for any other address. */
 export async function readDataFile(address: string): Promise<File | undefined> {
   if (!address.startsWith(FOLDER_ADDRESS)) return undefined;
-  const folders = address.slice(FOLDER_ADDRESS.length).split('/');
-  const name = folders.pop() ?? '';
-  let folder = await navigator.storage.getDirectory();
-  for (const part of folders) folder = await folder.getDirectoryHandle(part);
-  return (await folder.getFileHandle(name)).getFile();
+  const path = address.slice(FOLDER_ADDRESS.length).split('/');
+  const name = path.pop() ?? '';
+  try {
+    return await (await (await folderAt(path)).getFileHandle(name)).getFile();
+  } catch {
+    // A folder removed since it was reached: walk again.
+    folders.clear();
+    return (await (await folderAt(path)).getFileHandle(name)).getFile();
+  }
 }
