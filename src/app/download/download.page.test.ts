@@ -18,7 +18,14 @@ import { ScriptedSqlite } from '../testing/scripted-sqlite';
 import { DownloadPage, NO_NEW_SONGS } from './download.page';
 import { DownloadPageModule } from './download.module';
 import { SONG_FILES_PATH } from '../content-paths.mjs';
-import { DOWNLOAD_COUNT_KEY, FIRST_ROWS_KEY, HAND_OFF_KEY, SEEDED_KEY } from '../services/state-keys';
+import {
+  DOWNLOAD_COUNT_KEY,
+  FIRST_ROWS_KEY,
+  HAND_OFF_KEY,
+  REPEAT_KEY,
+  SEEDED_KEY,
+  SLEEP_TIMER_KEY,
+} from '../services/state-keys';
 import { providePlatformForTests } from '../testing/platform-for-tests';
 import { ScriptedAppPlatform } from '../testing/scripted-app-platform';
 
@@ -52,6 +59,8 @@ const entry = (song_id: unknown, file: string, type = 'song'): ServedEntry => ({
 
 const SIX = ['a', 'b', 'c', 'd', 'e', 'f'].map((file, i) => entry(i + 1, file));
 
+/** Keys read when they are needed, not in the screen's order. */
+const ownTime = [FIRST_ROWS_KEY, REPEAT_KEY, SLEEP_TIMER_KEY];
 describe('DownloadPage', () => {
   let network: { connectionType: string; firstReading: Promise<void>; reconnected: typeof EMPTY };
   let server: ScriptedJsonHttp;
@@ -185,8 +194,8 @@ describe('DownloadPage', () => {
       const track = { name: 'ရွှေစေတီတော်', path: '/_data/songs/golden-pagoda.wav' };
       await store.set(HAND_OFF_KEY, { track, seek: 12, isPlaying: true, playlist: [track] });
       await open();
-      // The library's kept first rows are looked at on their own time.
-      expect(store.reads.filter((key) => key !== FIRST_ROWS_KEY)).toEqual([
+      // The library's kept first rows, the repeat and the sleep timer are looked at on their own time.
+      expect(store.reads.filter((key) => !ownTime.includes(key))).toEqual([
         DOWNLOAD_COUNT_KEY,
         HAND_OFF_KEY,
         SEEDED_KEY,
@@ -204,7 +213,10 @@ describe('DownloadPage', () => {
       page.ionViewWillLeave();
       await entering;
       expect(audio.created).toEqual([]);
-      expect(store.reads.slice(0, 2)).toEqual([DOWNLOAD_COUNT_KEY, HAND_OFF_KEY]);
+      expect(store.reads.filter((key) => !ownTime.includes(key)).slice(0, 2)).toEqual([
+        DOWNLOAD_COUNT_KEY,
+        HAND_OFF_KEY,
+      ]);
     });
 
     it('offline: entering shows the network notice, asks nothing and shows no empty-state text; a tap does nothing', async () => {

@@ -36,6 +36,12 @@ export class PlaybackHandOff {
     this.players.delete(trackPlayer);
   }
 
+  /** The shown screen's player, the one that holds a sound; none between screens or before a start. */
+  soundingPlayer(): TrackPlayer | undefined {
+    for (const player of this.players) if (player.player) return player;
+    return undefined;
+  }
+
   /** When a screen is about to be left. A screen that never played leaves the record as it was. */
   save(trackPlayer: TrackPlayer): void {
     this.keep(trackPlayer);

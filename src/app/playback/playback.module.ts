@@ -7,10 +7,12 @@ import { HelperService } from '../services/helper.service';
 import { IonicButtonLabel } from '../ionic-button-label';
 import { PLAYBACK_FAILURE_NOTICE } from './playback-failure-notice';
 import { PlayerBar } from './player-bar';
+import { RepeatButton } from './repeat-button';
+import { SleepTimerButton } from './sleep-timer-button';
 
 @NgModule({
   imports: [CommonModule, IonicModule],
-  declarations: [PlayerBar, IonicButtonLabel],
+  declarations: [PlayerBar, IonicButtonLabel, RepeatButton, SleepTimerButton],
   exports: [PlayerBar, IonicButtonLabel],
   providers: [
     {

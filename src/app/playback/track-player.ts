@@ -7,6 +7,8 @@ import { SongLibrary } from '../library/song-library';
 import { HandOffRecord } from './hand-off-record';
 import { PLAYBACK_FAILURE_NOTICE } from './playback-failure-notice';
 import { PlaybackHandOff } from './playback-hand-off';
+import { RepeatSetting } from './repeat-mode';
+import { SleepTimer } from './sleep-timer';
 import { Track } from './track';
 
 /** How the players of the screens differ. */
@@ -41,6 +43,8 @@ export class TrackPlayer implements OnDestroy {
   private readonly handOff = inject(PlaybackHandOff);
   private readonly failureNotice = inject(PLAYBACK_FAILURE_NOTICE);
   private readonly document = inject(DOCUMENT);
+  private readonly repeat = inject(RepeatSetting);
+  private readonly sleepTimer = inject(SleepTimer);
 
   /** The sound of the current track; a new one at every start. */
   player?: Sound;
@@ -51,6 +55,8 @@ export class TrackPlayer implements OnDestroy {
   timeout?: ReturnType<typeof setTimeout>;
   /** How often the screen has been left; a restore read during an earlier visit starts nothing. */
   visits = 0;
+  /** Paused by the sleep timer: the system's controls stay down until the track plays again. */
+  private asleep = false;
   /** A sound started by a tap, next, previous or an end, not yet heard: its first play is written down. */
   private changing?: Sound;
   /** What the bar and the list show, in signals: the bar is checked when one of them changes, not at every check of its screen. */
@@ -234,6 +240,23 @@ export class TrackPlayer implements OnDestroy {
     this.nowPlaying.show(record.track.name, true, this.controls);
   }
 
+  /** The sleep timer's fade. */
+  setVolume(level: number): void {
+    this.player?.setVolume(level);
+  }
+
+  /** The sleep timer ran out: the track pauses where it is, and the system's controls go, so the phone may sleep too. */
+  fallAsleep(): void {
+    const sound = this.player;
+    if (!sound) return;
+    this.asleep = true;
+    this.togglePlayer(true);
+    sound.setVolume(1);
+    this.nowPlaying.clear();
+    // Written now: a run ended in the night must not wake up playing.
+    this.handOff.keep(this);
+  }
+
   /** The screen is being left for another: the sound is handed over, for the next screen to take on. */
   handOver(): void {
     const sound = this.player;
@@ -288,6 +311,7 @@ export class TrackPlayer implements OnDestroy {
   }
 
   private reportPlay(sound: Sound, track: Track, counts: boolean): void {
+    this.asleep = false;
     if (counts) this.countListen(track);
     this.isPlaying = true;
     this.activeTrack = track;
@@ -307,13 +331,26 @@ export class TrackPlayer implements OnDestroy {
     // One last step shows where it stopped.
     this.cancelRefresh();
     this.updateProgress();
-    this.nowPlaying.show(track.name, false, this.controls);
+    if (!this.asleep) this.nowPlaying.show(track.name, false, this.controls);
   }
 
   private reportEnd(sound: Sound): void {
-    this.next();
+    if (this.sleepTimer.endsWithTrack()) return this.sleepAtEnd(sound);
+    if (this.repeat.mode() === 'one' && this.stored_playing) this.start(this.stored_playing, true);
+    // Off and all alike: the next track, and after the last the first.
+    else this.next();
     // Nothing to go on to: playback has stopped, and so do the system's controls.
     if (this.player === sound) this.nowPlaying.clear();
+  }
+
+  /** The sleep timer waited for this end: the track stays, back at its start and paused, and the system's controls go. */
+  private sleepAtEnd(sound: Sound): void {
+    this.isPlaying = false;
+    sound.setPosition(0);
+    this.cancelRefresh();
+    this.updateProgress();
+    this.nowPlaying.clear();
+    this.handOff.keep(this);
   }
 
   /** Also a paused sound shows where it stands and how long it is. */

@@ -8,3 +8,7 @@ export const SEEDED_KEY = 'seeded';
 export const FIRST_ROWS_KEY = 'first_rows';
 /** How many songs have been fetched, for the full-screen advertisement's cadence. */
 export const DOWNLOAD_COUNT_KEY = 'downloadCount';
+/** Whether an end plays the next track, the same one again, or goes round the list. */
+export const REPEAT_KEY = 'repeat';
+/** The sleep timer that runs: what was chosen and when it runs out. */
+export const SLEEP_TIMER_KEY = 'sleepTimer';

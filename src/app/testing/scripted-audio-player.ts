@@ -9,6 +9,7 @@ export class ScriptedSound implements Sound {
   /** Requests in the order asked, e.g. "play", "position 90", "pause". */
   readonly requests: string[] = [];
   released = false;
+  volume = 1;
   private ready = false;
   private length = 0;
   private at = 0;
@@ -38,6 +39,9 @@ export class ScriptedSound implements Sound {
   }
   duration(): number {
     return this.ready ? this.length : 0;
+  }
+  setVolume(level: number): void {
+    this.volume = level;
   }
   release(): void {
     this.released = true;

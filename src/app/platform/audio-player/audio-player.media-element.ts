@@ -147,6 +147,11 @@ class ElementSound implements Sound {
     return Number.isFinite(seconds) ? seconds : 0;
   }
 
+  setVolume(level: number): void {
+    // iOS's WebKit keeps a media element at full volume whatever is set: there a fade is a pause.
+    this.request((element) => (element.volume = Math.min(1, Math.max(0, level))));
+  }
+
   release(): void {
     if (this.released) return;
     this.released = true;

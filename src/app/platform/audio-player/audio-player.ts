@@ -29,6 +29,8 @@ export interface Sound {
   position(): number;
   /** Seconds; 0 until known. */
   duration(): number;
+  /** Loudness from 0 (silent) to 1 (as recorded); a new sound starts at 1. */
+  setVolume(level: number): void;
   /** Stops the sound for good and frees what it holds. */
   release(): void;
   /**
