@@ -1,6 +1,7 @@
 import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 
-import { REPEAT_LABELS, RepeatSetting } from './repeat-mode';
+import { REPEAT_LABELS } from './repeat-and-sleep-texts';
+import { RepeatSetting } from './repeat-mode';
 
 /** The bar's repeat button: each tap goes on to the next mode, and its name says the mode it is in. */
 @Component({

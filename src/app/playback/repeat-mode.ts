@@ -8,13 +8,6 @@ export type RepeatMode = 'off' | 'all' | 'one';
 
 const MODES: readonly RepeatMode[] = ['off', 'all', 'one'];
 
-/** The label of each mode, which says what the end of a track will do. */
-export const REPEAT_LABELS: Record<RepeatMode, string> = {
-  off: 'ထပ်မဖွင့်',
-  all: 'အားလုံး ထပ်ဖွင့်',
-  one: 'တစ်ပုဒ်တည်း ထပ်ဖွင့်',
-};
-
 export function isRepeatMode(value: unknown): value is RepeatMode {
   return MODES.includes(value as RepeatMode);
 }

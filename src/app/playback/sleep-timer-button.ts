@@ -1,22 +1,17 @@
 import { ChangeDetectionStrategy, Component, computed, inject } from '@angular/core';
 import { ActionSheetButton, ActionSheetController } from '@ionic/angular';
 
+import {
+  SLEEP_AT_END_SHORT,
+  SLEEP_AT_TRACK_END,
+  SLEEP_CLOSE,
+  SLEEP_OFF,
+  SLEEP_QUESTION,
+  SLEEP_TITLE,
+  minutesText,
+  sleepRunningLabel,
+} from './repeat-and-sleep-texts';
 import { SLEEP_MINUTES, SleepChoice, SleepTimer } from './sleep-timer';
-
-export const SLEEP_TITLE = 'အိပ်ချိန်';
-export const SLEEP_AT_TRACK_END = 'ဤသီချင်း ဆုံးလျှင်';
-export const SLEEP_OFF = 'အိပ်ချိန် ပိတ်ရန်';
-const SLEEP_QUESTION = 'ဘယ်အချိန်မှာ ရပ်မလဲ';
-const CLOSE = 'မလုပ်တော့ပါ';
-
-/** Burmese figures, as the menu's and the bar's texts are read. */
-export function myanmarDigits(value: number): string {
-  return String(value).replace(/\d/g, (digit) => String.fromCharCode(0x1040 + Number(digit)));
-}
-
-export function minutesText(minutes: number): string {
-  return `${myanmarDigits(minutes)} မိနစ်`;
-}
 
 /** The bar's sleep timer: a tap offers the times, and while one runs the button shows what is left. */
 @Component({
@@ -47,16 +42,16 @@ export class SleepTimerButton {
   /** What the bar shows while a timer runs. */
   protected readonly left = computed(() => {
     const choice = this.timer.choice();
-    if (choice === 'track') return 'ဆုံးလျှင်';
+    if (choice === 'track') return SLEEP_AT_END_SHORT;
     const minutes = this.timer.minutesLeft();
     return choice && minutes ? minutesText(minutes) : '';
   });
 
   protected readonly label = computed(() => {
     const choice = this.timer.choice();
-    if (choice === 'track') return `${SLEEP_TITLE} ${SLEEP_AT_TRACK_END} ရပ်မည်`;
+    if (choice === 'track') return sleepRunningLabel('track');
     const minutes = this.timer.minutesLeft();
-    return choice && minutes ? `${SLEEP_TITLE} ${minutesText(minutes)} ကျန်သည်` : SLEEP_TITLE;
+    return choice && minutes ? sleepRunningLabel(minutes) : SLEEP_TITLE;
   });
 
   protected async offerTimes(): Promise<void> {
@@ -69,7 +64,7 @@ export class SleepTimerButton {
       pick(SLEEP_AT_TRACK_END, 'track'),
     ];
     if (this.timer.choice()) buttons.push({ text: SLEEP_OFF, role: 'destructive', handler: () => this.timer.cancel() });
-    buttons.push({ text: CLOSE, role: 'cancel' });
+    buttons.push({ text: SLEEP_CLOSE, role: 'cancel' });
     const sheet = await this.sheets.create({ header: SLEEP_TITLE, subHeader: SLEEP_QUESTION, buttons });
     await sheet.present();
   }
