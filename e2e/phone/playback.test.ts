@@ -6,6 +6,7 @@ import { storeLibrary } from './harness/stored-library';
 import { AppOnScreen } from './harness/app-on-screen';
 import { Phone } from './harness/phone';
 import { PROFILES } from './profiles';
+import { REPEAT_LABELS, SLEEP_TITLE, minutesText } from '../../src/app/playback/repeat-and-sleep-texts';
 
 const SONGS: CatalogueSong[] = [
   { song_id: 1, name: 'ရွှေစေတီ', file: 'golden pagoda.wav', seconds: 40 },
@@ -99,5 +100,37 @@ describe.each(PROFILES)('playback on $name', (profile) => {
     await phone.comeToForeground();
     await expect.poll(() => app.bar().button('Pause').count()).toBe(1);
     expect(await app.bar().name()).toBe(SONGS[0].name);
+  });
+
+  it('with repeat one and a sleep timer, the lock screen still moves on, and the timer takes the controls down in the background', async () => {
+    const phone = await phoneWithSongs();
+    const app = await playFirst(phone);
+    const session = phone.plugin('MediaSession');
+    const bar = app.shown.locator('app-player-bar');
+    const repeat = bar.locator('app-repeat-button ion-button');
+    for (const label of [REPEAT_LABELS.all, REPEAT_LABELS.one]) {
+      await repeat.click();
+      await expect.poll(() => repeat.getAttribute('aria-label')).toBe(label);
+    }
+    phone.pressMediaControl('nexttrack');
+    await expect.poll(() => app.bar().name()).toBe(SONGS[1].name);
+    await expect.poll(() => session.shown()).toEqual({ title: SONGS[1].name, playbackState: 'playing' });
+
+    // The page's clock from here on, so that 15 minutes pass at once.
+    await app.page.clock.install();
+    await bar.getByRole('button', { name: SLEEP_TITLE, exact: true }).click();
+    await app.page.locator('ion-action-sheet button', { hasText: minutesText(15) }).click();
+    await expect.poll(() => bar.locator('app-sleep-timer-button .left').textContent()).toBe(minutesText(15));
+    await phone.goToBackground();
+    expect(session.shown()?.playbackState).toBe('playing');
+
+    await app.page.clock.fastForward('14:50');
+    await app.page.clock.fastForward('00:15');
+    // Android's notification goes with its service; iOS's lock screen is told that nothing plays.
+    await expect.poll(() => session.shown()?.playbackState ?? 'none').toBe('none');
+    if (profile.platform === 'android') expect(session.service).toEqual({ started: false, foreground: false });
+    await phone.comeToForeground();
+    await expect.poll(() => app.bar().button('Play').count()).toBe(1);
+    expect(await app.bar().name()).toBe(SONGS[1].name);
   });
 });
