@@ -220,10 +220,15 @@ class ElementSound implements Sound {
   }
 }
 
-/** Stops an element for good and frees its decoder and its source. */
+/** Freeing a stopped element's decoder waits this long: a tap on another row plays first. */
+const TEAR_DOWN_MS = 1000;
+
+/** Stops an element for good at once, and frees its decoder and its source a moment later. */
 function silence(element: HTMLAudioElement, playable?: PlayableSource): void {
   element.pause();
-  element.removeAttribute('src');
-  element.load();
-  playable?.release?.();
+  setTimeout(() => {
+    element.removeAttribute('src');
+    element.load();
+    playable?.release?.();
+  }, TEAR_DOWN_MS);
 }

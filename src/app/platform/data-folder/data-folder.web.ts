@@ -60,20 +60,26 @@ async function freeBytes(): Promise<number | undefined> {
   }
 }
 
-/** The folders reached so far, by path: a tap on a song walks the file system only once per folder. */
+/** The folders and files reached so far, by path: a tap on a song walks the file system once. */
 const folders = new Map<string, Promise<FileSystemDirectoryHandle>>();
+const files = new Map<string, Promise<FileSystemFileHandle>>();
+
+function kept<T>(handles: Map<string, Promise<T>>, key: string, reach: () => Promise<T>): Promise<T> {
+  let handle = handles.get(key);
+  if (!handle) {
+    handle = reach();
+    handles.set(key, handle);
+    handle.catch(() => handles.delete(key));
+  }
+  return handle;
+}
 
 function folderAt(path: string[]): Promise<FileSystemDirectoryHandle> {
-  const key = path.join('/');
-  let folder = folders.get(key);
-  if (!folder) {
-    folder = path.length
+  return kept(folders, path.join('/'), () =>
+    path.length
       ? folderAt(path.slice(0, -1)).then((parent) => parent.getDirectoryHandle(path[path.length - 1]))
-      : navigator.storage.getDirectory();
-    folders.set(key, folder);
-    folder.catch(() => folders.delete(key));
-  }
-  return folder;
+      : navigator.storage.getDirectory(),
+  );
 }
 
 /** The stored file a data-folder address names; undefined for any other address. */
@@ -81,11 +87,16 @@ export async function readDataFile(address: string): Promise<File | undefined> {
   if (!address.startsWith(FOLDER_ADDRESS)) return undefined;
   const path = address.slice(FOLDER_ADDRESS.length).split('/');
   const name = path.pop() ?? '';
+  const file = () =>
+    kept(files, address, () => folderAt(path).then((folder) => folder.getFileHandle(name))).then((handle) =>
+      handle.getFile(),
+    );
   try {
-    return await (await (await folderAt(path)).getFileHandle(name)).getFile();
+    return await file();
   } catch {
-    // A folder removed since it was reached: walk again.
+    // Removed, or a folder of it, since it was reached: walk again.
     folders.clear();
-    return (await (await folderAt(path)).getFileHandle(name)).getFile();
+    files.clear();
+    return file();
   }
 }
