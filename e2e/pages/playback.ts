@@ -13,6 +13,8 @@ import { PLAYBACK_FAILURE_NOTICE } from '../../src/app/playback/playback-failure
 import { PlaybackHandOff } from '../../src/app/playback/playback-hand-off';
 import { Track } from '../../src/app/playback/track';
 import { HAND_OFF_PLAYER, TrackPlayer, provideTrackPlayer } from '../../src/app/playback/track-player';
+import { RepeatSetting } from '../../src/app/playback/repeat-mode';
+import { SleepTimer } from '../../src/app/playback/sleep-timer';
 import { SqliteService } from '../../src/app/services/sqlite.service';
 import { CATALOGUE_PATH } from '../../src/app/content-paths.mjs';
 
@@ -27,6 +29,8 @@ const injector = harnessInjector([
   FirstRowsService,
   SongLibrary,
   PlaybackHandOff,
+  RepeatSetting,
+  SleepTimer,
   // The app's notices are not what this page watches.
   { provide: PLAYBACK_FAILURE_NOTICE, useValue: () => console.log('failure notice') },
   provideTrackPlayer(HAND_OFF_PLAYER),
