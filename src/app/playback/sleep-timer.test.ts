@@ -174,7 +174,12 @@ describe('SleepTimer', () => {
 
   it.each([
     ['15 minutes, 5 gone', { choice: 15, endsAt: Date.parse('2026-12-24T20:10:00Z') }, 15, 10],
-    ['the end of the track', { choice: 'track' }, 'track', undefined],
+    [
+      'the end of the track, chosen 10 minutes ago',
+      { choice: 'track', setAt: Date.parse('2026-12-24T19:50:00Z') },
+      'track',
+      undefined,
+    ],
     // A clock put back cannot stretch the timer beyond what it was set for.
     ['60 minutes ending a day from now', { choice: 60, endsAt: Date.parse('2026-12-25T20:00:00Z') }, 60, 60],
   ])('the next run goes on with %s', async (_case, record, choice, minutes) => {
@@ -190,6 +195,8 @@ describe('SleepTimer', () => {
     ['minutes without an end', { choice: 30 }],
     ['an end that is text', { choice: 30, endsAt: '20:30' }],
     ['a list', [15]],
+    ['the end of a track chosen two hours ago', { choice: 'track', setAt: Date.parse('2026-12-24T18:00:00Z') }],
+    ['the end of a track with no time it was chosen', { choice: 'track' }],
   ])('the next run starts no timer from %s', async (_case, record) => {
     const { sound } = playingA();
     await store.set(SLEEP_TIMER_KEY, record);
@@ -200,7 +207,7 @@ describe('SleepTimer', () => {
   });
 
   it('a timer set before the stored one was read is the one that runs', async () => {
-    await store.set(SLEEP_TIMER_KEY, { choice: 'track' });
+    await store.set(SLEEP_TIMER_KEY, { choice: 'track', setAt: Date.parse('2026-12-24T19:59:00Z') });
     const timer = TestBed.runInInjectionContext(() => new SleepTimer());
     timer.set(45);
     await vi.advanceTimersByTimeAsync(0);

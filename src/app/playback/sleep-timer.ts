@@ -18,7 +18,12 @@ interface SleepRecord {
   choice: SleepChoice;
   /** When a timer of minutes runs out, in milliseconds since 1970. */
   endsAt?: number;
+  /** When the end of the track was chosen. */
+  setAt?: number;
 }
+
+/** A wait for the end of a track that a later run finds older than this was for another night. */
+const TRACK_WAIT_KEPT_MS = 60 * MINUTE_MS;
 
 function isSleepChoice(value: unknown): value is SleepChoice {
   return value === 'track' || SLEEP_MINUTES.includes(value as (typeof SLEEP_MINUTES)[number]);
@@ -26,8 +31,8 @@ function isSleepChoice(value: unknown): value is SleepChoice {
 
 function isSleepRecord(value: unknown): value is SleepRecord {
   if (typeof value !== 'object' || value === null) return false;
-  const { choice, endsAt } = value as Partial<SleepRecord>;
-  if (choice === 'track') return true;
+  const { choice, endsAt, setAt } = value as Partial<SleepRecord>;
+  if (choice === 'track') return typeof setAt === 'number' && Number.isFinite(setAt);
   return isSleepChoice(choice) && typeof endsAt === 'number' && Number.isFinite(endsAt);
 }
 
@@ -47,6 +52,7 @@ export class SleepTimer {
   /** Whole minutes left, rounded up, of a timer of minutes. */
   readonly minutesLeft = signal<number | undefined>(undefined);
   private endsAt?: number;
+  private setAt?: number;
   private wake?: ReturnType<typeof setTimeout>;
   private fading = false;
   /** Set or cancelled in this run before the stored timer was read: that choice stands. */
@@ -63,7 +69,8 @@ export class SleepTimer {
     this.chosen = true;
     this.stop();
     this.choice.set(choice);
-    this.endsAt = choice === 'track' ? undefined : Date.now() + choice * MINUTE_MS;
+    this.setAt = Date.now();
+    this.endsAt = choice === 'track' ? undefined : this.setAt + choice * MINUTE_MS;
     this.save();
     this.step();
   }
@@ -88,7 +95,14 @@ export class SleepTimer {
       console.log('Ignored a sleep timer that is not one', stored);
       return;
     }
-    if (stored.choice !== 'track') {
+    if (stored.choice === 'track') {
+      const age = Date.now() - stored.setAt!;
+      if (age < 0 || age > TRACK_WAIT_KEPT_MS) {
+        this.save();
+        return;
+      }
+      this.setAt = stored.setAt;
+    } else {
       // Run out while the app was not running: nothing played then either.
       if (stored.endsAt! <= Date.now()) {
         this.save();
@@ -140,7 +154,9 @@ export class SleepTimer {
 
   private save(): void {
     const choice = this.choice();
-    const record: SleepRecord | null = choice === undefined ? null : { choice, endsAt: this.endsAt };
+    let record: SleepRecord | null = null;
+    if (choice === 'track') record = { choice, setAt: this.setAt };
+    else if (choice !== undefined) record = { choice, endsAt: this.endsAt };
     this.store.set(SLEEP_TIMER_KEY, record).catch((error) => console.log(error));
   }
 }
