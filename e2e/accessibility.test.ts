@@ -149,7 +149,8 @@ describe('the desktop run by keyboard alone', () => {
     await page.keyboard.press('Space');
     await expect.poll(playPause).toBe('Play');
 
-    // The slider steps by the arrow keys, and playback follows it.
+    // The slider steps by the arrow keys, and playback follows it; back past previous and repeat.
+    await page.keyboard.press('Shift+Tab');
     await page.keyboard.press('Shift+Tab');
     await page.keyboard.press('Shift+Tab');
     expect(await page.evaluate(() => document.activeElement?.tagName)).toBe('ION-RANGE');
@@ -192,6 +193,8 @@ describe('the desktop run by keyboard alone', () => {
     release();
     await expect.poll(playPause).toBe('Pause');
     await tabTo(page, 'app-player-bar ion-button.play-pause');
+    // Back past previous and repeat.
+    await page.keyboard.press('Shift+Tab');
     await page.keyboard.press('Shift+Tab');
     await page.keyboard.press('Shift+Tab');
     expect(await page.evaluate(() => document.activeElement?.tagName)).toBe('ION-RANGE');
