@@ -10,6 +10,7 @@ import { ScriptedAudioPlayer, ScriptedSound } from '../testing/scripted-audio-pl
 import { HandOffRecord } from './hand-off-record';
 import { PlaybackHandOff } from './playback-hand-off';
 import { PLAYBACK_FAILURE_NOTICE } from './playback-failure-notice';
+import { RepeatSetting } from './repeat-mode';
 import { FADE_MS, SleepTimer } from './sleep-timer';
 import { Track } from './track';
 import { HAND_OFF_PLAYER, SONG_LIST_PLAYER, TrackPlayer, TrackPlayerOptions, provideTrackPlayer } from './track-player';
@@ -153,6 +154,15 @@ describe('SleepTimer', () => {
     player.togglePlayer(false);
     sound.reportPlay().reportEnd();
     expect(audio.latest.source).toBe(b.path);
+  });
+
+  it('"the end of the track" stops there under repeat one too', async () => {
+    TestBed.inject(RepeatSetting).choose('one');
+    const { player, sound } = playingA();
+    TestBed.inject(SleepTimer).set('track');
+    sound.playedTo(200).reportEnd();
+    expect(audio.created).toHaveLength(1);
+    expect(player.isPlaying).toBe(false);
   });
 
   it('goes on across a screen change and pauses the next screen’s player', async () => {
