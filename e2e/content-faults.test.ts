@@ -63,7 +63,7 @@ describe('the app against a content server that misbehaves', () => {
   async function expectMenuStillWorks(): Promise<void> {
     await app.goTo(MENU.songs);
     await expect.poll(() => app.shown.locator('ion-title').textContent()).toBe(MENU.songs);
-    await app.shown.locator('.new-songs').waitFor();
+    await app.shown.locator('ion-button.new-songs').waitFor();
   }
 
   const faults: [string, Answer][] = [
@@ -273,7 +273,7 @@ describe('the app against a content server that misbehaves', () => {
     expect(held.released).toBe(false);
 
     await app.goTo(MENU.songs);
-    await app.shown.locator('.new-songs').waitFor();
+    await app.shown.locator('ion-button.new-songs').waitFor();
     await app.goTo(MENU.newSongs);
     await expect.poll(() => app.shown.locator('ion-title').textContent()).toBe(MENU.newSongs);
     await expect.poll(() => app.newSongNames()).toEqual([slow.name, other.name]);

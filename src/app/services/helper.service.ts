@@ -43,9 +43,7 @@ export class HelperService {
 
   /** True when the app may try the network; a desktop run always may. */
   checkNetwork(showToast = true): boolean {
-    if (!this.platform.isNative) return true;
-    if (this.network.connected === true) return true;
-    if (!OFFLINE_TYPES.includes(this.network.connectionType)) return true;
+    if (!this.platform.isNative || !this.isOffline()) return true;
     if (showToast) this.showToast(OFFLINE_NOTICE, 3000, 'danger', 'bottom');
     return false;
   }
@@ -65,10 +63,15 @@ export class HelperService {
 
   /** Shows, and answers, the danger notice that says what `error` was, naming the song when there is one. */
   showFailure(error: unknown, songName?: string): string {
-    const offline = !this.checkNetwork(false);
-    const notice = failureNotice(failureKindOf(error, offline), songName);
+    const notice = failureNotice(failureKindOf(error, this.isOffline()), songName);
     this.showToast(notice, 3000, 'danger');
     return notice;
+  }
+
+  /** What the network state says now: a connection the plugin calls connected is one, whatever its type (a VPN). */
+  private isOffline(): boolean {
+    if (this.network.connected === true) return false;
+    return OFFLINE_TYPES.includes(this.network.connectionType);
   }
 
   /** The danger notice for a change the phone could not store. */
