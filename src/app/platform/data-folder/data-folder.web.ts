@@ -15,6 +15,11 @@ export class WebDataFolder implements DataFolder {
   addressOf(path: string): Promise<string> {
     return Promise.resolve(FOLDER_ADDRESS + path.replace(/^\/+/, ''));
   }
+
+  fileNameOf(address: string): string | undefined {
+    if (!address.startsWith(FOLDER_ADDRESS)) return undefined;
+    return address.slice(address.lastIndexOf('/') + 1);
+  }
 }
 
 /** The stored file a data-folder address names; undefined for any other address. */
