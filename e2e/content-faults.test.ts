@@ -19,6 +19,7 @@ import {
   answers,
   songBytes,
 } from './support/scripted-content-server';
+import { storedState } from './support/stored-state';
 import { testRun } from './support/test-run';
 
 const GRADES = { grades: [{ id: 1, name: 'ပထမတန်း' }] };
@@ -172,7 +173,7 @@ describe('the app against a content server that misbehaves', () => {
       await app.loadingsGone();
       expect(await app.newSongNames()).toEqual([kept.name, other.name]);
       expect(await app.privateFiles()).toEqual(['data.db']);
-      expect(await page.evaluate(() => localStorage.getItem('downloadCount'))).toBeNull();
+      expect(await storedState(page, 'downloadCount')).toBeUndefined();
       // No row either: the library read afresh still lacks the song.
       await openNewSongs([kept.name, other.name]);
 

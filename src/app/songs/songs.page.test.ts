@@ -1,4 +1,5 @@
 import { Injector, NgModule } from '@angular/core';
+import { nextTask } from '../platform/next-task/next-task';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { ActivatedRoute, convertToParamMap, provideRouter } from '@angular/router';
 import { AlertController, IonicModule, ModalController, ToastController } from '@ionic/angular';
@@ -66,8 +67,10 @@ describe('SongsPage', () => {
     alerts = new ScriptedOverlayController();
     platform = new ScriptedAppPlatform();
   });
-  afterEach(() => {
+  afterEach(async () => {
     fixture?.destroy();
+    // The hand-off writes at the next task: a test's last write must not land in the next test.
+    await nextTask();
     window.localStorage.clear();
     log.mockRestore();
   });
@@ -409,6 +412,8 @@ describe('SongsPage', () => {
       expect(page.playlist).toEqual([]);
       expect(page.activeTrack).toEqual({ name: '', path: '' });
       expect(audio.created[0].requests).toContain('stop');
+      // The hand-off writes at the next task.
+      await nextTask();
       expect(await store.get(HAND_OFF_KEY)).toBeNull();
       fixture.detectChanges();
       expect(shown('app-player-bar .player-bar')).toBe(false);
