@@ -15,7 +15,7 @@ import { ScriptedFileTransfer } from '../testing/scripted-file-transfer';
 import { ScriptedJsonHttp } from '../testing/scripted-json-http';
 import { ScriptedOverlayController, settle } from '../testing/scripted-overlays';
 import { ScriptedSqlite } from '../testing/scripted-sqlite';
-import { DownloadPage, NO_NEW_SONGS } from './download.page';
+import { DownloadPage, GET_ALL_NO, GET_ALL_YES, NO_NEW_SONGS } from './download.page';
 import { DownloadPageModule } from './download.module';
 import { SONG_FILES_PATH } from '../content-paths.mjs';
 import { DOWNLOAD_COUNT_KEY, FIRST_ROWS_KEY, HAND_OFF_KEY, SEEDED_KEY } from '../services/state-keys';
@@ -60,6 +60,7 @@ describe('DownloadPage', () => {
   let store: ReadRecordingStore;
   let toasts: ScriptedOverlayController;
   let loadings: ScriptedOverlayController;
+  let alerts: ScriptedOverlayController;
   let platform: ScriptedAppPlatform;
   let audio: ScriptedAudioPlayer;
   let library: SqliteService;
@@ -78,6 +79,7 @@ describe('DownloadPage', () => {
     store = new ReadRecordingStore(window.localStorage);
     toasts = new ScriptedOverlayController();
     loadings = new ScriptedOverlayController();
+    alerts = new ScriptedOverlayController();
     platform = new ScriptedAppPlatform(true, 'android');
     audio = new ScriptedAudioPlayer();
     sqlite = new ScriptedSqlite();
@@ -97,7 +99,7 @@ describe('DownloadPage', () => {
         }),
         { provide: ToastController, useValue: toasts },
         { provide: LoadingController, useValue: loadings },
-        { provide: AlertController, useValue: new ScriptedOverlayController() },
+        { provide: AlertController, useValue: alerts },
       ],
     });
     library = TestBed.inject(SqliteService);
@@ -496,6 +498,50 @@ describe('DownloadPage', () => {
       expect(events).toEqual(['fetch songs/b.wav']);
       expect((await rows()).map((row) => row.song_id)).toEqual([2]);
       expect(names()).not.toContain('name b');
+    });
+  });
+
+  describe('sizes and getting all', () => {
+    const sizeOn = (file: string) =>
+      [...fixture.nativeElement.querySelectorAll('.new-song')]
+        .find((row: HTMLElement) => row.querySelector('.song-name')?.textContent === `name ${file}`)
+        ?.querySelector('.song-size')?.textContent;
+
+    it('shows each size the server tells, and the confirm totals them; only a yes queues them, in order', async () => {
+      transfer.sizes.set(SIX[0].path, 2_726_298).set(SIX[1].path, 52_000).set(SIX[2].path, 1_048_576);
+      await seed(...SIX.slice(3));
+      await open();
+      await vi.waitFor(() => expect(transfer.sizesAsked).toHaveLength(3));
+      await rendered();
+      expect(['a', 'b', 'c'].map(sizeOn)).toEqual(['၂.၆ MB', '၅၁ KB', '၁.၀ MB']);
+
+      transfer.holding = true;
+      const firstAnswer = page.getAll();
+      await vi.waitFor(() => expect(alerts.created).toHaveLength(1));
+      expect(alerts.options[0]['message']).toBe('သီချင်း ၃ ပုဒ် (၃.၆ MB) ရယူမလား။');
+      await alerts.created[0].tap(GET_ALL_NO);
+      await firstAnswer;
+      expect(events).toEqual([]);
+
+      const secondAnswer = page.getAll();
+      await vi.waitFor(() => expect(alerts.created).toHaveLength(2));
+      await alerts.created[1].tap(GET_ALL_YES);
+      await secondAnswer;
+      await vi.waitFor(() => expect(events).toEqual(['fetch songs/a.wav', 'fetch songs/b.wav']));
+      transfer.running[0].finish(true);
+      await vi.waitFor(() => expect(events).toEqual(['fetch songs/a.wav', 'fetch songs/b.wav', 'fetch songs/c.wav']));
+    });
+
+    it.each([
+      ['no size known', [undefined, undefined], 'သီချင်း ၂ ပုဒ် ရယူမလား။'],
+      ['one size unknown', [300 * 1024 * 1024, undefined], 'သီချင်း ၂ ပုဒ် (၃၀၀ MB ကျော်) ရယူမလား။'],
+    ])('the confirm with %s', async (_, sizes, question) => {
+      sizes.forEach((size, i) => size !== undefined && transfer.sizes.set(SIX[i].path, size));
+      await open({ songs: SIX.slice(0, 2) });
+      await vi.waitFor(() => expect(transfer.sizesAsked).toHaveLength(2));
+      void page.getAll();
+      await vi.waitFor(() => expect(alerts.created).toHaveLength(1));
+      expect(alerts.options[0]['message']).toBe(question);
     });
   });
 

@@ -38,13 +38,16 @@ export class NewSongsFlow {
   /** The download notice shown last; the end of any transfer closes it. */
   loading?: HTMLIonLoadingElement;
 
-  /** Fetches `song` unless a download of it runs or has stored it in this run. */
-  async download(song: CatalogueEntry): Promise<void> {
+  /**
+   * Fetches `song` unless a download of it runs or has stored it in this run: true once it is
+   * stored, false when it was not fetched. `signal` ends its transfer, with no failure notice.
+   */
+  async download(song: CatalogueEntry, signal?: AbortSignal): Promise<boolean> {
     const id = song.song_id;
-    if (!this.ledger.claim(id)) return;
+    if (!this.ledger.claim(id)) return this.ledger.isStored(id);
     let stored = false;
     try {
-      stored = await this.fetchSong(song);
+      stored = await this.fetchSong(song, signal);
       if (stored) await this.ledger.countDownload();
     } catch (error) {
       console.log(error);
@@ -52,6 +55,7 @@ export class NewSongsFlow {
       this.ledger.finish(id, stored);
     }
     if (stored) this.showDueAd();
+    return stored;
   }
 
   loadRewardedAd(): Promise<void> {
@@ -70,7 +74,7 @@ export class NewSongsFlow {
   }
 
   /** True once the file and its `song` row are both stored. */
-  private async fetchSong(song: CatalogueEntry): Promise<boolean> {
+  private async fetchSong(song: CatalogueEntry, signal?: AbortSignal): Promise<boolean> {
     if (!this.helper.checkNetwork()) return false;
     await this.showLoading();
     if (this.ledger.count >= AD_LOAD_THRESHOLD) {
@@ -82,7 +86,7 @@ export class NewSongsFlow {
       }
     }
     this.ledger.report(song.song_id, { received: 0 });
-    return this.store(song);
+    return this.store(song, signal);
   }
 
   /**
@@ -90,7 +94,7 @@ export class NewSongsFlow {
    * are stored. When the row cannot be stored the file goes again, so nothing is left that
    * no row names, and the song can be fetched once more.
    */
-  private async store(song: CatalogueEntry): Promise<boolean> {
+  private async store(song: CatalogueEntry, signal?: AbortSignal): Promise<boolean> {
     try {
       // The stored row names its file, so a name another song holds is given a number instead.
       const filename = await this.claimFileName(song);
@@ -98,8 +102,12 @@ export class NewSongsFlow {
       // Started outside Angular's zone, so a report of a few bytes checks only the row that shows them;
       // what follows the transfer runs in the zone again.
       await this.zone.runOutsideAngular(() =>
-        this.transfer.download(song.path, this.folder, filename, (progress) =>
-          this.ledger.report(song.song_id, progress),
+        this.transfer.download(
+          song.path,
+          this.folder,
+          filename,
+          (progress) => this.ledger.report(song.song_id, progress),
+          signal,
         ),
       );
       await this.library.addSong(song, filename).catch(async (error) => {
@@ -112,7 +120,8 @@ export class NewSongsFlow {
     } catch (error) {
       this.closeNotice();
       console.log(error);
-      this.helper.showToast(DOWNLOAD_FAILED_NOTICE, 3000, 'danger');
+      // A cancelled song was the user's choice: nothing to tell.
+      if (!signal?.aborted) this.helper.showToast(DOWNLOAD_FAILED_NOTICE, 3000, 'danger');
       return false;
     }
   }

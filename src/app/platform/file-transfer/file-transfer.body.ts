@@ -1,8 +1,11 @@
 // Shared by the page and the transfer worker, so it must not pull in Angular.
 
 /** The answer to `url` and its body; an answer that cannot be a song file throws. */
-export async function fetchBody(url: string): Promise<{ response: Response; body: ReadableStream<Uint8Array> }> {
-  const response = await fetch(url);
+export async function fetchBody(
+  url: string,
+  signal?: AbortSignal,
+): Promise<{ response: Response; body: ReadableStream<Uint8Array> }> {
+  const response = await fetch(url, { signal });
   const body = response.body;
   const fault = songAnswerFault(response);
   if (fault || !body) {
@@ -44,12 +47,27 @@ export function checkLength(received: number, total: number | undefined): void {
   if (total !== undefined && received !== total) throw new Error(`Received ${received} of ${total} bytes`);
 }
 
+/** How many of a finished file's first bytes `checkFinished` looks at. */
+export const HEAD_BYTES = 64;
+
+/**
+ * The checks of a finished file, on the whole file however many tries brought it: its
+ * length, and `head`, its first bytes, which every check of what a song file begins with reads.
+ */
+export function checkFinished(head: Uint8Array, length: number, total: number | undefined): void {
+  checkLength(length, total);
+  void head;
+}
+
 /** `move()` of the Origin Private File System, which the DOM typings do not have yet. */
 export type MovableFileHandle = FileSystemFileHandle & {
   move(folder: FileSystemDirectoryHandle, newName: string): Promise<void>;
 };
 
-/** A job for the transfer worker: fetch `url` into `unfinished/part`, then move it to `folder/name`. */
+/**
+ * A job for the transfer worker: fetch `url` into `unfinished/part`, then move it to `folder/name`.
+ * With `record`, what arrived is kept there and resumed from; `now` is the page's clock.
+ */
 export interface TransferJob {
   id: number;
   url: string;
@@ -57,6 +75,13 @@ export interface TransferJob {
   name: string;
   unfinished: string;
   part: string;
+  record?: string;
+  now: number;
+}
+
+/** Ends the worker's job `cancel`. */
+export interface TransferCancel {
+  cancel: number;
 }
 
 /** What the worker says about a job. */

@@ -4,6 +4,7 @@ import { inject } from '@angular/core';
 import { NativeDataFolder } from '../data-folder/data-folder.native';
 import { FileTransfer, TransferProgress, UNFINISHED_FOLDER, unfinishedName } from './file-transfer';
 import { checkLength } from './file-transfer.body';
+import { sizeByHead } from './size-by-head';
 
 /** The calls of the file-transfer plugin that this adapter makes. */
 export type TransferPlugin = Pick<typeof CapacitorFileTransfer, 'downloadFile' | 'addListener'>;
@@ -27,7 +28,11 @@ export class NativeFileTransfer implements FileTransfer {
     folder: string,
     name: string,
     onProgress?: (progress: TransferProgress) => void,
+    signal?: AbortSignal,
   ): Promise<void> {
+    signal?.throwIfAborted();
+    // The plugin can send a Range, but it writes each answer over its file and tells no status, so
+    // a 206 could not be told from a whole file: every try here fetches the whole file.
     const part = unfinishedName();
     const partPath = `${UNFINISHED_FOLDER}/${part}`;
     this.running.add(part);
@@ -40,6 +45,8 @@ export class NativeFileTransfer implements FileTransfer {
     try {
       await this.dataFolder.makeFolder(UNFINISHED_FOLDER);
       await this.plugin.downloadFile({ url, path: await this.dataFolder.uriOf(partPath), progress: true });
+      // The plugin has no way to stop a transfer: a cancelled one's file is thrown away when it ends.
+      signal?.throwIfAborted();
       // The plugin tells neither the status nor the type of what it stored: its size is what there is to check.
       checkLength(await this.dataFolder.sizeOf(partPath), total);
       await this.dataFolder.makeFolder(folder);
@@ -57,6 +64,11 @@ export class NativeFileTransfer implements FileTransfer {
     for (const name of await this.dataFolder.namesIn(UNFINISHED_FOLDER)) {
       if (!this.running.has(name)) await this.dataFolder.remove(`${UNFINISHED_FOLDER}/${name}`);
     }
+  }
+
+  /** The web view's own `fetch`, which a content server without CORS answers with nothing: then no size. */
+  sizeOf(url: string): Promise<number | undefined> {
+    return sizeByHead(url);
   }
 
   remove(folder: string, name: string): Promise<void> {

@@ -1,12 +1,7 @@
 import { FileTransfer, TransferProgress, UNFINISHED_FOLDER, unfinishedName } from './file-transfer';
-import {
-  MovableFileHandle,
-  TransferJob,
-  TransferReport,
-  checkLength,
-  expectedLength,
-  fetchBody,
-} from './file-transfer.body';
+import { HEAD_BYTES, MovableFileHandle, TransferJob, TransferReport, checkFinished } from './file-transfer.body';
+import { sizeByHead } from './size-by-head';
+import { KeptTransfer, fetchRest, keptNames, readKept, resumableNames } from './kept-transfer';
 
 interface PendingJob {
   onProgress?: (progress: TransferProgress) => void;
@@ -38,11 +33,21 @@ export class WebFileTransfer implements FileTransfer {
     folder: string,
     name: string,
     onProgress?: (progress: TransferProgress) => void,
+    signal?: AbortSignal,
   ): Promise<void> {
     this.askForPersistence();
-    const part = unfinishedName();
+    // The worker would resolve a relative address against its own script.
+    const href = new URL(url, document.baseURI).href;
+    const kept = keptNames(href);
+    // Two transfers of one address at once: only the first keeps what it gets.
+    const names = this.running.has(kept.part) ? { part: unfinishedName(), record: undefined } : kept;
+    const { part, record } = names;
     this.running.add(part);
-    return this.transfer(url, folder, name, part, onProgress).finally(() => this.running.delete(part));
+    if (record) this.running.add(record);
+    return this.transfer(href, folder, name, part, record, onProgress, signal).finally(() => {
+      this.running.delete(part);
+      if (record) this.running.delete(record);
+    });
   }
 
   async clearUnfinished(): Promise<void> {
@@ -52,9 +57,17 @@ export class WebFileTransfer implements FileTransfer {
     } catch {
       return;
     }
-    for await (const name of (folder as unknown as { keys(): AsyncIterable<string> }).keys()) {
-      if (!this.running.has(name)) await folder.removeEntry(name, { recursive: true }).catch(() => undefined);
+    const names: string[] = [];
+    for await (const name of (folder as unknown as { keys(): AsyncIterable<string> }).keys()) names.push(name);
+    const resumable = await resumableNames(folder, names, Date.now());
+    for (const name of names) {
+      if (!this.running.has(name) && !resumable.has(name))
+        await folder.removeEntry(name, { recursive: true }).catch(() => undefined);
     }
+  }
+
+  sizeOf(url: string): Promise<number | undefined> {
+    return sizeByHead(url);
   }
 
   private transfer(
@@ -62,17 +75,20 @@ export class WebFileTransfer implements FileTransfer {
     folder: string,
     name: string,
     part: string,
+    record: string | undefined,
     onProgress?: (progress: TransferProgress) => void,
+    signal?: AbortSignal,
   ): Promise<void> {
+    signal?.throwIfAborted();
     const worker = this.transferWorker();
-    if (!worker) return this.downloadHere(url, folder, name, part, onProgress);
+    if (!worker) return this.downloadHere(url, folder, name, part, record, onProgress, signal);
     return new Promise((resolve, reject) => {
       const id = this.nextJob++;
-      // The worker would resolve a relative address against its own script.
-      const href = new URL(url, document.baseURI).href;
-      const job: TransferJob = { id, url: href, folder, name, unfinished: UNFINISHED_FOLDER, part };
-      const runHere = () => this.downloadHere(url, folder, name, part, onProgress).then(resolve, reject);
+      const job: TransferJob = { id, url, folder, name, unfinished: UNFINISHED_FOLDER, part, record, now: Date.now() };
+      const runHere = () =>
+        this.downloadHere(url, folder, name, part, record, onProgress, signal).then(resolve, reject);
       this.jobs.set(id, { onProgress, resolve, reject, runHere });
+      signal?.addEventListener('abort', () => this.worker?.postMessage({ cancel: id }), { once: true });
       worker.postMessage(job);
     });
   }
@@ -131,20 +147,48 @@ export class WebFileTransfer implements FileTransfer {
     folder: string,
     name: string,
     part: string,
+    record: string | undefined,
     onProgress?: (progress: TransferProgress) => void,
+    signal?: AbortSignal,
   ): Promise<void> {
-    const { response, body } = await fetchBody(url);
     const root = await this.storage.getDirectory();
-    const directory = await root.getDirectoryHandle(folder, { create: true });
     const partFolder = await root.getDirectoryHandle(UNFINISHED_FOLDER, { create: true });
+    const handle = (await partFolder.getFileHandle(part, { create: true })) as MovableFileHandle;
+    const kept = record ? await readKept(partFolder, record, url) : undefined;
+    // Until an answer says otherwise, what is kept stays kept: a try with no network loses nothing.
+    let keep = kept;
+    let written = (await handle.getFile()).size;
+    let writable: FileSystemWritableFileStream | undefined;
     try {
-      const handle = (await partFolder.getFileHandle(part, { create: true })) as MovableFileHandle;
-      // A failed pipe aborts the writable, which throws its unwritten data away.
-      await body.pipeThrough(countingBytes(expectedLength(response), onProgress)).pipeTo(await handle.createWritable());
-      await handle.move(directory, name);
+      const arrival = await fetchRest(url, kept, written, Date.now(), signal);
+      keep = record ? arrival.keep : undefined;
+      writable = await handle.createWritable({ keepExistingData: arrival.start > 0 });
+      await writable.truncate(arrival.start);
+      await writable.seek(arrival.start);
+      written = arrival.start;
+      await writeKept(partFolder, record, keep);
+      const counting = new TransformStream<Uint8Array, Uint8Array>({
+        transform(chunk, controller) {
+          written += chunk.byteLength;
+          onProgress?.({ received: written, total: arrival.total });
+          controller.enqueue(chunk);
+        },
+      });
+      // Neither closed nor aborted by the pipe: a cut one is closed below, which keeps what it wrote.
+      await arrival.body.pipeThrough(counting).pipeTo(writable, { preventAbort: true, preventClose: true });
+      await writable.close();
+      writable = undefined;
+      const file = await handle.getFile();
+      checkFinished(new Uint8Array(await file.slice(0, HEAD_BYTES).arrayBuffer()), file.size, arrival.total);
+      await handle.move(await root.getDirectoryHandle(folder, { create: true }), name);
+      if (record) await partFolder.removeEntry(record).catch(() => undefined);
     } catch (error) {
-      if (!body.locked) await body.cancel().catch(() => undefined);
-      await partFolder.removeEntry(part).catch(() => undefined);
+      const resumable = keep !== undefined && written > 0 && written < keep.total;
+      if (writable) await (resumable ? writable.close() : writable.abort()).catch(() => undefined);
+      if (!resumable) {
+        await partFolder.removeEntry(part).catch(() => undefined);
+        if (record) await partFolder.removeEntry(record).catch(() => undefined);
+      }
       throw error;
     }
   }
@@ -157,19 +201,15 @@ export class WebFileTransfer implements FileTransfer {
   }
 }
 
-function countingBytes(
-  total: number | undefined,
-  onProgress?: (progress: TransferProgress) => void,
-): TransformStream<Uint8Array, Uint8Array> {
-  let received = 0;
-  return new TransformStream({
-    transform(chunk, controller) {
-      received += chunk.byteLength;
-      onProgress?.({ received, total });
-      controller.enqueue(chunk);
-    },
-    flush() {
-      checkLength(received, total);
-    },
-  });
+/** Writes what to keep beside the bytes, or takes an earlier record away when there is nothing to keep. */
+async function writeKept(
+  folder: FileSystemDirectoryHandle,
+  record: string | undefined,
+  keep: KeptTransfer | undefined,
+): Promise<void> {
+  if (!record) return;
+  if (!keep) return void (await folder.removeEntry(record).catch(() => undefined));
+  const writable = await (await folder.getFileHandle(record, { create: true })).createWritable();
+  await writable.write(JSON.stringify(keep));
+  await writable.close();
 }
