@@ -86,6 +86,22 @@ describe('the app against a content server that misbehaves', () => {
     });
   });
 
+  it('a catalogue that never answers: the failure notice once its limits have passed, and the retry lists it', async () => {
+    const song = entry(1, 'ဘုရားရှင်', 'a.wav');
+    server.answer(CATALOGUE, answers.silent());
+    await page.clock.install();
+    await page.goto(`${server.origin}/download`);
+    await expect.poll(() => asked(CATALOGUE)).toBe(1);
+    // 15 s to connect and 30 s for the answer, on the page's clock.
+    await page.clock.runFor(45_000);
+    await expect.poll(() => app.toasts()).toEqual([DOWNLOAD_FAILED_NOTICE]);
+    expect(await app.newSongNames()).toEqual([]);
+
+    server.answer(CATALOGUE, answers.json({ songs: [song] }));
+    await app.shown.locator('ion-toolbar').getByRole('button', { name: 'ပြန်လည်ရယူရန်', exact: true }).click();
+    await expect.poll(() => app.newSongNames()).toEqual([song.name]);
+  });
+
   it('the catalogue answering 500, then HTML: the notice each time; the toolbar retry lists it once the server recovers', async () => {
     const song = entry(1, 'ဘုရားရှင်', 'a.wav');
     server.answer(CATALOGUE, answers.status(500));

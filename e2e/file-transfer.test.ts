@@ -12,6 +12,7 @@ interface Harness {
     name: string,
   ): Promise<{ ok: boolean; error?: string; progress: { received: number; total?: number }[] }>;
   fetchTwo(url: string, first: string, second: string): Promise<{ ok: boolean }[]>;
+  receivedSoFar(name: string): Promise<number>;
   songFiles(): Promise<string[]>;
   songDigest(name: string): Promise<{ size: number; sha256: string }>;
   leaveUnfinished(size: number): Promise<void>;
@@ -109,6 +110,21 @@ describe.each([
     expect(await harness('songFiles')).toEqual(['kept.wav']);
     expect(await harness('songDigest', 'kept.wav')).toEqual({ size: song.size, sha256: song.sha256 });
   });
+
+  it('a song that stops sending fails once no byte has come for 30 s, and leaves no file', async () => {
+    server.answer(
+      `${SONGS}/stalls.wav`,
+      answers.stalled(songBytes(SONG_SIZE).subarray(0, 1000), 'audio/wav', SONG_SIZE),
+    );
+    // The page's clock runs the limit on the page; a worker's timers are its own, so there it takes its 30 s.
+    if (withoutWorkers) await page.clock.install();
+    const result = harness('fetchSong', server.songUrl('stalls.wav'), 'stalls.wav');
+    await expect.poll(() => harness('receivedSoFar', 'stalls.wav')).toBe(1000);
+    if (withoutWorkers) await page.clock.runFor(31_000);
+    expect(await result).toMatchObject({ ok: false, error: expect.stringContaining('for 30 s') });
+    expect(await harness('songFiles')).toEqual([]);
+    expect(await harness('unfinishedFiles')).toEqual([]);
+  }, 60_000);
 
   it('removes a stored file and only that one; a file that is not there is no failure', async () => {
     expect(await harness('fetchTwo', song.url, 'gone.wav', 'kept.wav')).toMatchObject([{ ok: true }, { ok: true }]);

@@ -10,8 +10,12 @@ async function songsFolder(): Promise<FileSystemDirectoryHandle> {
   return (await navigator.storage.getDirectory()).getDirectoryHandle('songs', { create: true });
 }
 
+/** The progress of each fetch by its name, as it comes. */
+const progressOf = new Map<string, TransferProgress[]>();
+
 async function fetchSong(url: string, name: string) {
   const progress: TransferProgress[] = [];
+  progressOf.set(name, progress);
   try {
     await transfer.download(url, 'songs', name, (step) => progress.push(step));
     return { ok: true, progress };
@@ -72,8 +76,14 @@ async function fetchTwo(url: string, first: string, second: string) {
   return Promise.all([fetchSong(url, first), fetchSong(url, second)]);
 }
 
+/** Bytes received so far by the fetch into `name`. */
+function receivedSoFar(name: string): number {
+  return progressOf.get(name)?.at(-1)?.received ?? 0;
+}
+
 Object.assign(window, {
   fetchSong,
+  receivedSoFar,
   fetchTwo,
   songFiles,
   songDigest,

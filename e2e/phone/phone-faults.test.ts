@@ -35,8 +35,7 @@ describe.each(PROFILES)('faults on $name', (profile) => {
     return { phone, app };
   }
 
-  // Fault: requests never time out (no connect or read limit is passed to the plugin).
-  it.fails('a stalled catalogue ends in the failure notice', async () => {
+  it('a stalled catalogue ends in the failure notice', async () => {
     world.offer(SONGS);
     world.server.answer(CATALOGUE_PATH, () => undefined);
     const phone = await world.phone(profile);

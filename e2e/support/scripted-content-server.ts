@@ -160,6 +160,20 @@ export const answers = {
     };
   },
 
+  /** Sends the headers (declaring `length`, when given) and `bytes`, then nothing more, for good. */
+  stalled(bytes: Buffer, type: string, length?: number): Answer {
+    return (_, res) => {
+      res.writeHead(200, { 'Content-Type': type, ...(length === undefined ? {} : { 'Content-Length': length }) });
+      res.flushHeaders();
+      if (bytes.length > 0) res.write(bytes);
+    };
+  },
+
+  /** Takes the request and never answers it. */
+  silent(): Answer {
+    return () => undefined;
+  },
+
   held(bytes: Buffer): HeldAnswer {
     let started!: () => void;
     let rest: (() => void) | undefined;

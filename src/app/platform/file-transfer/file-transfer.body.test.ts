@@ -1,6 +1,8 @@
-import { describe, expect, it } from 'vitest';
+import { Server, createServer } from 'node:http';
+import { AddressInfo } from 'node:net';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 
-import { checkLength, songAnswerFault } from './file-transfer.body';
+import { checkLength, fetchBody, songAnswerFault } from './file-transfer.body';
 
 const answer = (status: number, headers: Record<string, string>) =>
   new Response(status === 204 ? null : 'x', { status, headers });
@@ -50,5 +52,71 @@ describe('checkLength', () => {
     [100, 100],
   ])('accepts %d bytes received of %s declared', (received, total) => {
     expect(() => checkLength(received, total)).not.toThrow();
+  });
+});
+
+describe('fetchBody against a server that goes quiet', () => {
+  let server: Server;
+  let origin: string;
+  let asked: () => void;
+  let request: Promise<void>;
+
+  beforeAll(async () => {
+    server = createServer((req, res) => {
+      asked();
+      if (req.url === '/silent.mp3') return;
+      res.writeHead(200, { 'Content-Type': 'audio/mpeg' });
+      res.write('ID3');
+    });
+    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+    origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  });
+  afterAll(() => {
+    server.closeAllConnections();
+    return new Promise<void>((resolve) => server.close(() => resolve()));
+  });
+  beforeEach(() => {
+    request = new Promise((resolve) => (asked = resolve));
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+  });
+  afterEach(() => vi.useRealTimers());
+
+  it('fails an answer that never comes after the connection and read limits together', async () => {
+    const answer = fetchBody(`${origin}/silent.mp3`);
+    answer.catch(() => undefined);
+    await request;
+    await vi.advanceTimersByTimeAsync(44_900);
+    expect(
+      await Promise.race([
+        answer.then(
+          () => 'answered',
+          () => 'failed',
+        ),
+        'waiting',
+      ]),
+    ).toBe('waiting');
+    await vi.advanceTimersByTimeAsync(100);
+    await expect(answer).rejects.toThrow(/Nothing from .*silent\.mp3 for 45 s/);
+  });
+
+  it('fails a body that sends no byte for 30 s, and not one that keeps coming', async () => {
+    const { body, stall } = await fetchBody(`${origin}/stalls.mp3`);
+    const reader = body.getReader();
+    expect((await reader.read()).value?.byteLength).toBe(3);
+    stall.touch();
+    const next = reader.read();
+    next.catch(() => undefined);
+    await vi.advanceTimersByTimeAsync(29_900);
+    expect(
+      await Promise.race([
+        next.then(
+          () => 'read',
+          () => 'failed',
+        ),
+        'waiting',
+      ]),
+    ).toBe('waiting');
+    await vi.advanceTimersByTimeAsync(100);
+    await expect(next).rejects.toThrow(/for 30 s/);
   });
 });

@@ -1,18 +1,35 @@
 // Shared by the page and the transfer worker, so it must not pull in Angular.
+import { CONNECT_LIMIT_MS, READ_LIMIT_MS } from '../request-limits/request-limits';
+import { StallLimit } from '../request-limits/stall-limit';
 
-/** The answer to `url` and its body; an answer that cannot be a song file throws. */
-export async function fetchBody(
-  url: string,
-  signal?: AbortSignal,
-): Promise<{ response: Response; body: ReadableStream<Uint8Array> }> {
-  const response = await fetch(url, { signal });
-  const body = response.body;
-  const fault = songAnswerFault(response);
-  if (fault || !body) {
-    await body?.cancel().catch(() => undefined);
-    throw new Error(`${fault ?? 'No body'} for ${url}`);
+/** A song file's answer on its way: the reader touches `stall` at every chunk and stops it at the end. */
+export interface SongBody {
+  response: Response;
+  body: ReadableStream<Uint8Array>;
+  stall: StallLimit;
+}
+
+/**
+ * The answer to `url` and its body; an answer that cannot be a song file throws. A server
+ * that sends nothing for the read limit, before its answer or within its body, fails it.
+ */
+export async function fetchBody(url: string, signal?: AbortSignal): Promise<SongBody> {
+  // The connection cannot be told apart from the wait for the answer here: both limits count.
+  const stall = new StallLimit(url, { first: CONNECT_LIMIT_MS + READ_LIMIT_MS, next: READ_LIMIT_MS });
+  try {
+    const response = await fetch(url, { signal: signal ? AbortSignal.any([stall.signal, signal]) : stall.signal });
+    stall.touch();
+    const body = response.body;
+    const fault = songAnswerFault(response);
+    if (fault || !body) {
+      await body?.cancel().catch(() => undefined);
+      throw new Error(`${fault ?? 'No body'} for ${url}`);
+    }
+    return { response, body, stall };
+  } catch (error) {
+    stall.stop();
+    throw error;
   }
-  return { response, body };
 }
 
 // Types that only ever name a page: a server's error or login page answered with 200.

@@ -193,6 +193,16 @@ describe('NativeFileTransfer over the phone’s file system', () => {
   });
 
   it.each([
+    ['android', { connectTimeout: 15_000, readTimeout: 30_000 }],
+    ['ios', { readTimeout: 30_000 }],
+  ])('gives the plugin the stall limit as %s takes it', async (platform, limits) => {
+    plugin.answers.set(SONG_URL, { body: bytes('0123456789') });
+    await new NativeFileTransfer(plugin, folder, platform).download(SONG_URL, 'songs', 'a.mp3');
+    expect(plugin.requests[0]).toMatchObject(limits);
+    if (platform === 'ios') expect(plugin.requests[0]).not.toHaveProperty('connectTimeout');
+  });
+
+  it.each([
     'with space.mp3',
     'song#2.mp3',
     'why?.mp3',

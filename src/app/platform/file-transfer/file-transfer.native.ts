@@ -1,3 +1,4 @@
+import { Capacitor } from '@capacitor/core';
 import { FileTransfer as CapacitorFileTransfer } from '@capacitor/file-transfer';
 import { inject } from '@angular/core';
 
@@ -5,6 +6,7 @@ import { NativeDataFolder } from '../data-folder/data-folder.native';
 import { FileTransfer, TransferProgress, UNFINISHED_FOLDER, unfinishedName } from './file-transfer';
 import { checkLength } from './file-transfer.body';
 import { sizeByHead } from './size-by-head';
+import { nativeLimits } from '../request-limits/request-limits';
 
 /** The calls of the file-transfer plugin that this adapter makes. */
 export type TransferPlugin = Pick<typeof CapacitorFileTransfer, 'downloadFile' | 'addListener'>;
@@ -21,6 +23,7 @@ export class NativeFileTransfer implements FileTransfer {
   constructor(
     private readonly plugin: TransferPlugin = CapacitorFileTransfer,
     private readonly dataFolder: TransferFolder = inject(NativeDataFolder),
+    private readonly platform: string = Capacitor.getPlatform(),
   ) {}
 
   async download(
@@ -44,7 +47,9 @@ export class NativeFileTransfer implements FileTransfer {
     });
     try {
       await this.dataFolder.makeFolder(UNFINISHED_FOLDER);
-      await this.plugin.downloadFile({ url, path: await this.dataFolder.uriOf(partPath), progress: true });
+      // The read limit is the stall limit: the plugin gives up once no byte has come for that long.
+      const path = await this.dataFolder.uriOf(partPath);
+      await this.plugin.downloadFile({ url, path, progress: true, ...nativeLimits(this.platform) });
       // The plugin has no way to stop a transfer: a cancelled one's file is thrown away when it ends.
       signal?.throwIfAborted();
       // The plugin tells neither the status nor the type of what it stored: its size is what there is to check.

@@ -169,13 +169,17 @@ export class WebFileTransfer implements FileTransfer {
       await writeKept(partFolder, record, keep);
       const counting = new TransformStream<Uint8Array, Uint8Array>({
         transform(chunk, controller) {
+          arrival.stall.touch();
           written += chunk.byteLength;
           onProgress?.({ received: written, total: arrival.total });
           controller.enqueue(chunk);
         },
       });
       // Neither closed nor aborted by the pipe: a cut one is closed below, which keeps what it wrote.
-      await arrival.body.pipeThrough(counting).pipeTo(writable, { preventAbort: true, preventClose: true });
+      await arrival.body
+        .pipeThrough(counting)
+        .pipeTo(writable, { preventAbort: true, preventClose: true })
+        .finally(() => arrival.stall.stop());
       await writable.close();
       writable = undefined;
       const file = await handle.getFile();

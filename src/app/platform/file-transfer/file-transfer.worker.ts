@@ -72,9 +72,12 @@ async function transfer(
     access.truncate(arrival.start);
     written = arrival.start;
     await writeKept(partFolder, record, keep);
-    const blocks = blocksOf(arrival.body, BLOCK_BYTES, (bytes) =>
-      scope.postMessage({ id, kind: 'progress', received: written + bytes, total: arrival.total }),
-    );
+    let read = written;
+    const blocks = blocksOf(arrival.body, BLOCK_BYTES, (bytes) => {
+      arrival.stall.touch();
+      read += bytes;
+      scope.postMessage({ id, kind: 'progress', received: read, total: arrival.total });
+    });
     try {
       for await (const block of blocks) {
         const wrote = access.write(block, { at: written });
@@ -82,6 +85,7 @@ async function transfer(
         if (wrote !== block.byteLength) throw new Error(`Wrote ${wrote} of ${block.byteLength} bytes`);
       }
     } finally {
+      arrival.stall.stop();
       await blocks.return(undefined);
     }
     const head = new Uint8Array(Math.min(HEAD_BYTES, written));

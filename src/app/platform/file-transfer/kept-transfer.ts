@@ -1,4 +1,6 @@
 // Shared by the page and the transfer worker, so it must not pull in Angular.
+import { CONNECT_LIMIT_MS, READ_LIMIT_MS } from '../request-limits/request-limits';
+import { StallLimit } from '../request-limits/stall-limit';
 import { expectedLength, fetchBody, songAnswerFault } from './file-transfer.body';
 
 /**
@@ -54,6 +56,8 @@ export interface Arrival {
   total?: number;
   /** Undefined when the server gave nothing to resume by. */
   keep?: KeptTransfer;
+  /** Touched by the reader at every chunk, stopped at the end. */
+  stall: StallLimit;
 }
 
 /**
@@ -73,25 +77,37 @@ export async function fetchRest(
     const headers: Record<string, string> = { Range: `bytes=${have}-` };
     // If-Range would cost a preflight elsewhere, which a content server may not answer.
     if (sameOrigin(url)) headers['If-Range'] = kept.validator;
-    const response = await fetch(url, { headers, signal, cache: 'no-store' });
-    if (response.status === 206 && response.body && isRestOf(response, kept, have)) {
-      return { body: response.body, start: have, total: kept.total, keep: { ...kept, savedAt: now } };
+    // The same limits as a whole fetch's.
+    const stall = new StallLimit(url, { first: CONNECT_LIMIT_MS + READ_LIMIT_MS, next: READ_LIMIT_MS });
+    let response: Response;
+    try {
+      const either = signal ? AbortSignal.any([stall.signal, signal]) : stall.signal;
+      response = await fetch(url, { headers, signal: either, cache: 'no-store' });
+      stall.touch();
+    } catch (error) {
+      stall.stop();
+      throw error;
     }
-    if (response.status === 200) return wholeArrival(url, response, now);
+    if (response.status === 206 && response.body && isRestOf(response, kept, have)) {
+      return { body: response.body, start: have, total: kept.total, keep: { ...kept, savedAt: now }, stall };
+    }
+    if (response.status === 200) return wholeArrival(url, response, now, stall);
+    stall.stop();
     await response.body?.cancel().catch(() => undefined);
     if (response.status !== 206 && response.status !== 416) throw new Error(`HTTP ${response.status} for ${url}`);
   }
-  const { response, body } = await fetchBody(url, signal);
-  return { body, start: 0, total: expectedLength(response), keep: keepFor(url, response, now) };
+  const { response, body, stall } = await fetchBody(url, signal);
+  return { body, start: 0, total: expectedLength(response), keep: keepFor(url, response, now), stall };
 }
 
-async function wholeArrival(url: string, response: Response, now: number): Promise<Arrival> {
+async function wholeArrival(url: string, response: Response, now: number, stall: StallLimit): Promise<Arrival> {
   const fault = songAnswerFault(response);
   if (fault || !response.body) {
+    stall.stop();
     await response.body?.cancel().catch(() => undefined);
     throw new Error(`${fault ?? 'No body'} for ${url}`);
   }
-  return { body: response.body, start: 0, total: expectedLength(response), keep: keepFor(url, response, now) };
+  return { body: response.body, start: 0, total: expectedLength(response), keep: keepFor(url, response, now), stall };
 }
 
 function isRestOf(response: Response, kept: KeptTransfer, have: number): boolean {

@@ -1,5 +1,6 @@
-import { CapacitorHttp, HttpResponse } from '@capacitor/core';
+import { Capacitor, CapacitorHttp, HttpResponse } from '@capacitor/core';
 
+import { nativeLimits } from '../request-limits/request-limits';
 import { JsonClient, LoggingJsonHttp } from './json-http';
 
 /** The parsed body of a native answer; an error status or a body that is not JSON throws. */
@@ -16,16 +17,20 @@ export function jsonBody(response: Pick<HttpResponse, 'status' | 'data' | 'url'>
 export type NativeHttpClient = Pick<typeof CapacitorHttp, 'get'>;
 
 class NativeJsonClient implements JsonClient {
-  constructor(private readonly http: NativeHttpClient) {}
+  constructor(
+    private readonly http: NativeHttpClient,
+    private readonly platform: string,
+  ) {}
 
   async get(url: string): Promise<unknown> {
-    // No query parameters and no headers of ours: the server sees a plain GET.
-    return jsonBody(await this.http.get({ url }));
+    // No query parameters and no headers of ours: the server sees a plain GET. Without
+    // limits Android's connection waits for ever and iOS's 600 s.
+    return jsonBody(await this.http.get({ url, ...nativeLimits(this.platform) }));
   }
 }
 
 export class NativeJsonHttp extends LoggingJsonHttp {
-  constructor(http: NativeHttpClient = CapacitorHttp) {
-    super(new NativeJsonClient(http));
+  constructor(http: NativeHttpClient = CapacitorHttp, platform: string = Capacitor.getPlatform()) {
+    super(new NativeJsonClient(http, platform));
   }
 }
