@@ -201,3 +201,89 @@ export function songBytes(size: number): Buffer {
   for (let i = 0; i < size; i++) bytes[i] = (i * 31 + 7) & 0xff;
   return bytes;
 }
+
+/** One request a `RangedFile` met, and what it answered. */
+export interface RangedRequest {
+  method: string;
+  range?: string;
+  ifRange?: string;
+  status: number;
+  /** Body bytes sent. */
+  sent: number;
+}
+
+/**
+ * A song file as a server that keeps it answers it: with an `ETag`, a range answered 206
+ * (or, with `ranges` false, the whole file with 200), `If-Range` honoured unless
+ * `ignoresIfRange`. `cutAt` hangs up the next answer once the file's bytes up to there
+ * have been sent; `bytesPerSecond` slows every answer.
+ */
+export class RangedFile {
+  readonly requests: RangedRequest[] = [];
+  cutAt?: number;
+  ranges = true;
+  ignoresIfRange = false;
+  bytesPerSecond?: number;
+
+  constructor(
+    public bytes: Buffer,
+    public etag = '"v1"',
+  ) {}
+
+  /** Another file behind the same address. */
+  change(bytes: Buffer, etag: string): void {
+    this.bytes = bytes;
+    this.etag = etag;
+  }
+
+  /** Body bytes sent over every request so far. */
+  get sent(): number {
+    return this.requests.reduce((sum, request) => sum + request.sent, 0);
+  }
+
+  readonly answer: Answer = (req, res) => {
+    const range = header(req, 'range');
+    const ifRange = header(req, 'if-range');
+    const from = /^bytes=(\d+)-$/.exec(range ?? '')?.[1];
+    const ranged =
+      this.ranges &&
+      from !== undefined &&
+      Number(from) < this.bytes.length &&
+      (ifRange === undefined || this.ignoresIfRange || ifRange === this.etag);
+    const start = ranged ? Number(from) : 0;
+    const request: RangedRequest = { method: req.method ?? 'GET', range, ifRange, status: ranged ? 206 : 200, sent: 0 };
+    this.requests.push(request);
+    res.writeHead(request.status, {
+      'Content-Type': 'audio/mpeg',
+      'Content-Length': this.bytes.length - start,
+      ETag: this.etag,
+      ...(this.ranges ? { 'Accept-Ranges': 'bytes' } : {}),
+      ...(ranged ? { 'Content-Range': `bytes ${start}-${this.bytes.length - 1}/${this.bytes.length}` } : {}),
+    });
+    if (req.method === 'HEAD') return void res.end();
+    const cut = this.cutAt;
+    this.cutAt = undefined;
+    const end = cut !== undefined && cut > start ? cut : this.bytes.length;
+    // A cut comes once what was sent has reached the other side: a browser drops what it holds at a reset.
+    void this.send(res, request, start, end).then(() =>
+      end < this.bytes.length ? setTimeout(() => res.destroy(), CUT_AFTER_MS) : res.end(),
+    );
+  };
+
+  private async send(res: ServerResponse, request: RangedRequest, start: number, end: number): Promise<void> {
+    const step = this.bytesPerSecond ? Math.max(1, Math.round(this.bytesPerSecond / 20)) : 256 * 1024;
+    for (let at = start; at < end && !res.destroyed; at += step) {
+      const chunk = this.bytes.subarray(at, Math.min(end, at + step));
+      await new Promise<void>((written) => res.write(chunk, () => written()));
+      request.sent += chunk.length;
+      if (this.bytesPerSecond) await new Promise((pause) => setTimeout(pause, 50));
+    }
+  }
+}
+
+const CUT_AFTER_MS = 300;
+
+function header(req: IncomingMessage, name: string): string | undefined {
+  const value = req.headers[name];
+  return Array.isArray(value) ? value[0] : value;
+}

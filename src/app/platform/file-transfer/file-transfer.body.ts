@@ -17,7 +17,11 @@ export async function fetchBody(url: string, signal?: AbortSignal): Promise<Song
   // The connection cannot be told apart from the wait for the answer here: both limits count.
   const stall = new StallLimit(url, { first: CONNECT_LIMIT_MS + READ_LIMIT_MS, next: READ_LIMIT_MS });
   try {
-    const response = await fetch(url, { signal: signal ? AbortSignal.any([stall.signal, signal]) : stall.signal });
+    // The browser's cache would fill in ranges of its own: what is kept of a cut song is ours.
+    const response = await fetch(url, {
+      signal: signal ? AbortSignal.any([stall.signal, signal]) : stall.signal,
+      cache: 'no-store',
+    });
     stall.touch();
     const body = response.body;
     const fault = songAnswerFault(response);
