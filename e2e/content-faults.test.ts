@@ -134,6 +134,8 @@ describe('the app against a content server that misbehaves', () => {
     ['answering 404', () => answers.status(404)],
     ['cut off mid-body', () => answers.cutOff(songBytes(SONG_SIZE))],
     ['answering 200 with an HTML page', () => answers.body('<!doctype html><h1>Not here</h1>', 'text/html')],
+    ['answering 200 with a page and no type', () => answers.untyped('\n<html><title>Wi-Fi login</title></html>')],
+    ['answering 200 with a JSON error body', () => answers.json({ error: 'not found' })],
     ['answering 200 with no bytes', () => answers.body('', 'audio/wav')],
     ['answering 200 with no bytes and no length', () => answers.emptyStream()],
   ])('a song file %s: the failure notice, the entry stays, no row; a second tap fetches it whole', async (_, fault) => {
@@ -161,6 +163,18 @@ describe('the app against a content server that misbehaves', () => {
     await app.loadingsGone();
     await app.goTo(MENU.songs);
     await expect.poll(() => app.songListNames()).toEqual([kept.name]);
+  });
+
+  it('a song file declaring 50 GB and then stalling: the failure notice at once, nothing stored, the entry stays', async () => {
+    const huge = entry(1, 'ဘုရားရှင်', 'huge.wav');
+    server.answer(CATALOGUE, answers.json({ songs: [huge] }));
+    server.answer(`${SONGS}/huge.wav`, answers.stalled(songBytes(1000), 'audio/wav', 53_687_091_200));
+    await openNewSongs([huge.name]);
+    await app.newSongRow(huge.name).click();
+    // Well inside the 30 s the stall limit would take.
+    await expect.poll(() => app.toasts(), { timeout: 10_000 }).toContain(DOWNLOAD_FAILED_NOTICE);
+    expect(await app.privateFiles()).toEqual(['data.db']);
+    expect(await app.newSongNames()).toEqual([huge.name]);
   });
 
   it('a song file taking longer than 10 s: the download notice closes itself, the success notice shows at the end', async () => {

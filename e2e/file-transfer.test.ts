@@ -49,6 +49,8 @@ describe.each([
     const bytes = songBytes(SONG_SIZE);
     server.answer(`${SONGS}/buddha-light.wav`, answers.body(bytes, 'audio/wav'));
     server.answer(`${SONGS}/cut-short.wav`, answers.cutOff(bytes));
+    server.answer(`${SONGS}/portal.wav`, answers.untyped('<!DOCTYPE html><title>Log in to the Wi-Fi</title>'));
+    server.answer(`${SONGS}/error.wav`, answers.json({ error: 'not found' }));
     song = { url: server.songUrl('buddha-light.wav'), size: bytes.length, sha256: sha256(bytes) };
   });
   beforeEach(async () => {
@@ -97,6 +99,8 @@ describe.each([
   it.each([
     ['an error status', () => server.songUrl('no-such-song.wav')],
     ['a body cut short', cutOffUrl],
+    ['a page with no type', () => server.songUrl('portal.wav')],
+    ['a JSON error body', () => server.songUrl('error.wav')],
   ])('%s fails and leaves no file', async (_, url) => {
     const result = await harness('fetchSong', url(), 'new.wav');
     expect(result.ok).toBe(false);
@@ -210,6 +214,14 @@ describe.each([
       expect(file.requests).toEqual([{ method: 'HEAD', status: 200, sent: 0 }]);
       expect(await harness('sizeOf', server.songUrl('no-such-song.wav'))).toBeUndefined();
     });
+  });
+
+  it('a song declaring 50 GB fails at once, before a byte is stored', async () => {
+    server.answer(`${SONGS}/50-gb.wav`, answers.stalled(songBytes(1000), 'audio/wav', 53_687_091_200));
+    const result = await harness('fetchSong', server.songUrl('50-gb.wav'), '50-gb.wav');
+    expect(result).toMatchObject({ ok: false, error: expect.stringContaining('more than a song can be') });
+    expect(await harness('songFiles')).toEqual([]);
+    expect(await harness('unfinishedFiles')).toEqual([]);
   });
 
   it('removes a stored file and only that one; a file that is not there is no failure', async () => {

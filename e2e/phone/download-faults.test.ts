@@ -1,3 +1,5 @@
+import { readdir } from 'node:fs/promises';
+
 import { describe, expect, it } from 'vitest';
 
 import { SONG_FILES_PATH } from '../../src/app/content-paths.mjs';
@@ -12,6 +14,7 @@ import { ANDROID_16, IOS_17 } from './profiles';
 // permission fault), which would hide these, so they run where downloads work.
 
 const SONG: CatalogueSong = { song_id: 7, name: 'မိဘကျေးဇူး', file: 'parents kindness.wav', seconds: 20 };
+const PLAIN: CatalogueSong = { song_id: 8, name: 'ဆရာကျေးဇူး', file: 'honour-teachers.wav', seconds: 20 };
 
 describe.each([ANDROID_16, IOS_17])('downloads on $name', (profile) => {
   const world = phoneJourneys();
@@ -35,8 +38,8 @@ describe.each([ANDROID_16, IOS_17])('downloads on $name', (profile) => {
     await expect.poll(() => app.toasts(), { timeout: 10_000 }).toContain(DOWNLOADED_NOTICE);
   });
 
-  // Fault: the transfer reports neither status nor type, so a 200 with a page is stored as a song.
-  it.fails('does not store a captive portal page as a song', async () => {
+  // The transfer reports neither status nor type: the file's first bytes tell a page from a song.
+  it('does not store a captive portal page as a song', async () => {
     world.offer([SONG]);
     world.server.answer(
       `${SONG_FILES_PATH}/${SONG.file}`,
@@ -52,8 +55,28 @@ describe.each([ANDROID_16, IOS_17])('downloads on $name', (profile) => {
     expect(await app.newSongNames()).toEqual([SONG.name]);
   });
 
-  // Fault: at the count of 4 the transfer waits for the interstitial to load first.
-  it.fails('starts the fifth download at once, however slow the advertisement', async () => {
+  it('refuses a song that declares 50 GB at its first bytes, and leaves nothing once the plugin lets go', async () => {
+    // A name iOS's progress reports keep as it is (the space is the progress fault above).
+    world.offer([PLAIN]);
+    world.server.answer(
+      `${SONG_FILES_PATH}/${PLAIN.file}`,
+      answers.stalled(songAudio(PLAIN.seconds).subarray(0, 4096), 'audio/wav', 53_687_091_200),
+    );
+    const phone = await world.phone(profile);
+    // The plugin's read limit of 30 s passes in 6 s.
+    phone.clock.scale = 0.2;
+    const app = await world.fetchSongs(phone, []);
+    const transfers = phone.device.hostPath(`${phone.device.dataFolder}/transfers`);
+    await app.newSongRow(PLAIN.name).click();
+    await expect.poll(() => app.toasts(), { timeout: 5_000 }).toContain(DOWNLOAD_FAILED_NOTICE);
+    // Said while the plugin, which cannot be stopped, still writes its file.
+    expect(await readdir(transfers)).toHaveLength(1);
+    expect(await app.newSongNames()).toEqual([PLAIN.name]);
+    await expect.poll(() => readdir(transfers), { timeout: 15_000 }).toEqual([]);
+    expect(await readdir(phone.device.hostPath(`${phone.device.dataFolder}/songs`)).catch(() => [])).toEqual([]);
+  });
+
+  it('starts the fifth download at once, however slow the advertisement', async () => {
     world.offer([SONG]);
     const phone = await world.phone(profile);
     storePreference(phone.device, 'downloadCount', '4');

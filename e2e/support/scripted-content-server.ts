@@ -139,6 +139,15 @@ export const answers = {
     };
   },
 
+  /** A 200 with no Content-Type at all, as a captive portal or a bare server may send. */
+  untyped(body: string): Answer {
+    return (_, res) => {
+      const bytes = Buffer.from(body);
+      res.writeHead(200, { 'Content-Length': bytes.length });
+      res.end(bytes);
+    };
+  },
+
   status(status: number): Answer {
     return answers.body(`Error ${status}`, 'text/plain; charset=utf-8', status);
   },

@@ -9,7 +9,7 @@ const ERROR = (n: number) => `OS-PLUG-FILE-${String(n).padStart(4, '0')}`;
 
 /**
  * @capacitor/filesystem on the phone's disk. Android: android/.../FilesystemPlugin.kt
- * (stat 207, rename 220, deleteFile 142, mkdir 155, readdir 181, getUri 194) with
+ * (stat 207, rename 220, deleteFile 142, mkdir 155, readdir 181, getUri 194, readFile 71) with
  * FilesystemErrors.kt codes; a `path` given without `directory` is a file:// address,
  * read as Uri.getPath() reads it, escapes decoded. iOS: FilesystemPlugin.swift (DATA is the
  * Documents folder, IONFileStructures+Converters.swift 19) with
@@ -115,7 +115,11 @@ export class FilesystemSimulator extends NativePlugin {
       rtype: 'promise' as const,
       run: (call: PluginCall) =>
         this.onDisk(call, 'path', async (host) => {
-          const bytes = await readFile(host);
+          // FilesystemMethodOptions.kt 143-145, FilesystemPlugin.swift 62-65: `offset` from 0,
+          // `length` of none or less than 1 reads to the end.
+          const offset = Math.max(call.get<number>('offset', 0), 0);
+          const length = call.get<number>('length', -1);
+          const bytes = (await readFile(host)).subarray(offset, length > 0 ? offset + length : undefined);
           return { data: call.get('encoding') ? bytes.toString('utf8') : bytes.toString('base64') };
         }),
     },

@@ -316,24 +316,24 @@ describe('DownloadPage', () => {
   describe('advertising cadence', () => {
     it.each([
       {
-        case: 'fresh install: downloads 1 to 4 load and show nothing; the fifth loads before and shows after',
+        case: 'fresh install: downloads 1 to 4 load and show nothing; the fifth loads beside its transfer and shows after',
         stored: undefined,
         taps: ['a', 'b', 'c', 'd', 'e'],
-        events: ['a', 'b', 'c', 'd', 'load ad', 'e', 'show ad'],
+        events: ['a', 'b', 'c', 'd', 'e', 'load ad', 'show ad'],
         counts: [1, 2, 3, 4, 0],
       },
       {
-        case: 'a stored count of 5 loads before the next download and shows after it',
+        case: 'a stored count of 5 loads beside the next download and shows after it',
         stored: 5,
         taps: ['a'],
-        events: ['load ad', 'a', 'show ad'],
+        events: ['a', 'load ad', 'show ad'],
         counts: [0],
       },
       {
         case: 'a failed download at 4 changes nothing, and the next tap loads again',
         stored: 4,
         taps: ['!a', 'a'],
-        events: ['load ad', 'a', 'load ad', 'a', 'show ad'],
+        events: ['a', 'load ad', 'a', 'load ad', 'show ad'],
         counts: [4, 0],
       },
       {
@@ -341,7 +341,7 @@ describe('DownloadPage', () => {
         stored: 4,
         failLoads: true,
         taps: ['a'],
-        events: ['load ad', 'a', 'show ad'],
+        events: ['a', 'load ad', 'show ad'],
         counts: [0],
       },
     ])('$case', async ({ stored, failLoads, taps, events: expected, counts }) => {
@@ -362,6 +362,21 @@ describe('DownloadPage', () => {
       expect((await rows()).map((row) => row.name)).toEqual([...fetched].map((file) => `name ${file}`));
     });
 
+    it('an advertisement that is slow to load holds neither the fifth song nor its row; it shows once loaded', async () => {
+      await store.set(DOWNLOAD_COUNT_KEY, 4);
+      let loaded!: () => void;
+      ads.heldLoad = new Promise((done) => (loaded = done));
+      await open();
+      const fifth = tap('a');
+      await vi.waitFor(async () => expect((await rows()).map((row) => row.name)).toEqual(['name a']));
+      expect(notices()).toEqual([DOWNLOADED_NOTICE]);
+      expect(events).toEqual(['fetch songs/a.wav', 'load ad']);
+      loaded();
+      await fifth;
+      expect(events).toEqual(['fetch songs/a.wav', 'load ad', 'show ad']);
+      expect(await store.get(DOWNLOAD_COUNT_KEY)).toBe(0);
+    });
+
     it('a download that ends after its screen was left counts on the screen open then', async () => {
       await store.set(DOWNLOAD_COUNT_KEY, 3);
       await open();
@@ -375,7 +390,7 @@ describe('DownloadPage', () => {
       expect(page.downloadCount).toBe(4);
       transfer.holding = false;
       await tap('b');
-      expect(events).toEqual(['fetch songs/a.wav', 'load ad', 'fetch songs/b.wav', 'show ad']);
+      expect(events).toEqual(['fetch songs/a.wav', 'fetch songs/b.wav', 'load ad', 'show ad']);
       expect(await store.get(DOWNLOAD_COUNT_KEY)).toBe(0);
     });
 
@@ -389,7 +404,7 @@ describe('DownloadPage', () => {
       expect(names()).toEqual(['name d', 'name e', 'name f']);
       await tap('d');
       await tap('e');
-      expect(events).toEqual(['fetch songs/d.wav', 'load ad', 'fetch songs/e.wav', 'show ad']);
+      expect(events).toEqual(['fetch songs/d.wav', 'fetch songs/e.wav', 'load ad', 'show ad']);
       expect(await store.get(DOWNLOAD_COUNT_KEY)).toBe(0);
     });
   });

@@ -16,7 +16,7 @@ import { HelperService } from '../services/helper.service';
 import { distinctFileName, songFileName } from '../services/song-file-name';
 import { DownloadLedger } from './download-ledger';
 
-/** The interstitial is loaded one download ahead of the one after which it shows. */
+/** The interstitial is loaded beside the download after which it shows. */
 export const AD_LOAD_THRESHOLD = 4;
 export const AD_SHOW_THRESHOLD = 5;
 
@@ -37,6 +37,8 @@ export class NewSongsFlow {
   readonly folder = SONG_FOLDER;
   /** The download notice shown last; the end of any transfer closes it. */
   loading?: HTMLIonLoadingElement;
+  /** The full-screen advertisement's load started last; it never fails. */
+  private adLoad?: Promise<void>;
 
   /**
    * Fetches `song` unless a download of it runs or has stored it in this run: true once it is
@@ -54,7 +56,7 @@ export class NewSongsFlow {
     } finally {
       this.ledger.finish(id, stored);
     }
-    if (stored) this.showDueAd();
+    if (stored) await this.showDueAd();
     return stored;
   }
 
@@ -77,14 +79,6 @@ export class NewSongsFlow {
   private async fetchSong(song: CatalogueEntry, signal?: AbortSignal): Promise<boolean> {
     if (!this.helper.checkNetwork()) return false;
     await this.showLoading();
-    if (this.ledger.count >= AD_LOAD_THRESHOLD) {
-      try {
-        await this.loadRewardedAd();
-      } catch (error) {
-        // Without the advertisement the song is still fetched.
-        console.log(error);
-      }
-    }
     this.ledger.report(song.song_id, { received: 0 });
     return this.store(song, signal);
   }
@@ -101,7 +95,7 @@ export class NewSongsFlow {
       song.filename = filename;
       // Started outside Angular's zone, so a report of a few bytes checks only the row that shows them;
       // what follows the transfer runs in the zone again.
-      await this.zone.runOutsideAngular(() =>
+      const transfer = this.zone.runOutsideAngular(() =>
         this.transfer.download(
           song.path,
           this.folder,
@@ -110,6 +104,9 @@ export class NewSongsFlow {
           signal,
         ),
       );
+      // Beside the transfer, never ahead of it: a slow advertisement must not hold the song.
+      if (this.ledger.count >= AD_LOAD_THRESHOLD) this.startAdLoad();
+      await transfer;
       await this.library.addSong(song, filename).catch(async (error) => {
         await this.transfer.remove(this.folder, filename).catch((removal) => console.log(removal));
         throw error;
@@ -142,7 +139,18 @@ export class NewSongsFlow {
     return name;
   }
 
-  private showDueAd(): void {
+  private startAdLoad(): void {
+    this.adLoad = this.loadRewardedAd().catch((error) => {
+      // Without the advertisement the song is still fetched.
+      console.log(error);
+    });
+  }
+
+  /** Shows the advertisement once its load, started beside the transfer, has ended. */
+  private async showDueAd(): Promise<void> {
+    if (this.ledger.count < AD_SHOW_THRESHOLD) return;
+    await this.adLoad;
+    // Another download may have shown it meanwhile.
     if (this.ledger.count < AD_SHOW_THRESHOLD) return;
     this.ads.showInterstitial().catch((error) => console.log(error));
     this.ledger.resetCount();

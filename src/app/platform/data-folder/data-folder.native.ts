@@ -7,7 +7,7 @@ import { DataFolder } from './data-folder';
 /** What of the plugin the folder uses. */
 export type FilesystemPlugin = Pick<
   typeof Filesystem,
-  'getUri' | 'stat' | 'rename' | 'deleteFile' | 'mkdir' | 'readdir'
+  'getUri' | 'stat' | 'rename' | 'deleteFile' | 'mkdir' | 'readdir' | 'readFile'
 >;
 
 /** A song's name never holds a backslash, so the copy set aside during a replace cannot meet a song's file. */
@@ -47,6 +47,14 @@ export class NativeDataFolder implements DataFolder {
     );
     const segments = path.replace(/^\/+/, '').split('/').map(encodeURIComponent);
     return `${await this.folderUri}/${segments.join('/')}`;
+  }
+
+  /** Up to `count` of the file's first bytes, read without the rest. */
+  async firstBytesOf(path: string, count: number): Promise<Uint8Array> {
+    const { data } = await this.filesystem.readFile({ path: await this.uriOf(path), offset: 0, length: count });
+    // Without an encoding the plugin answers base64.
+    if (typeof data !== 'string') return new Uint8Array(await data.arrayBuffer());
+    return Uint8Array.from(atob(data), (char) => char.charCodeAt(0));
   }
 
   async sizeOf(path: string): Promise<number> {

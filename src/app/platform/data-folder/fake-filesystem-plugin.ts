@@ -10,7 +10,8 @@ export const DATA_DIRECTORY = '/data/user/0/com.norvast.lumetune/files';
  * a path with a `directory` is a plain relative path; one without is a file://
  * address whose escapes are decoded; `getUri` gives an encoded file:// address
  * with no trailing slash; a missing file rejects; `rename` over a file replaces it
- * but needs the folder it moves into; `mkdir` refuses a folder that is there.
+ * but needs the folder it moves into; `mkdir` refuses a folder that is there;
+ * `readFile` answers base64, from `offset` for `length` bytes (none: to the end).
  */
 export class FakeFilesystemPlugin implements Plugin {
   /** Whole path to contents. */
@@ -29,6 +30,16 @@ export class FakeFilesystemPlugin implements Plugin {
     this.calls.push(`stat ${path}`);
     const bytes = this.existing(path);
     return { type: 'file' as const, size: bytes.byteLength, ctime: 0, mtime: 0, uri: fileUriOf(path), name: '' };
+  }
+
+  async readFile(options: Parameters<Plugin['readFile']>[0]) {
+    const path = this.resolve(options.path, options.directory);
+    this.calls.push(`read ${path}`);
+    const bytes = this.existing(path);
+    const from = Math.max(options.offset ?? 0, 0);
+    const length = options.length ?? -1;
+    const read = bytes.subarray(from, length > 0 ? from + length : undefined);
+    return { data: btoa(String.fromCharCode(...read)) };
   }
 
   async rename(options: Parameters<Plugin['rename']>[0]) {

@@ -2,7 +2,7 @@ import { Server, createServer } from 'node:http';
 import { AddressInfo } from 'node:net';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 
-import { checkLength, fetchBody, songAnswerFault } from './file-transfer.body';
+import { MAX_SONG_BYTES, checkGrowth, checkLength, fetchBody, songAnswerFault } from './file-transfer.body';
 
 const answer = (status: number, headers: Record<string, string>) =>
   new Response(status === 204 ? null : 'x', { status, headers });
@@ -37,6 +37,13 @@ describe('songAnswerFault', () => {
   });
 });
 
+describe('checkGrowth', () => {
+  it('lets a body grow to what a song can be, and not a byte past it', () => {
+    expect(() => checkGrowth(MAX_SONG_BYTES)).not.toThrow();
+    expect(() => checkGrowth(MAX_SONG_BYTES + 1)).toThrow();
+  });
+});
+
 describe('checkLength', () => {
   it.each([
     [0, undefined],
@@ -55,7 +62,11 @@ describe('checkLength', () => {
   });
 });
 
-describe('fetchBody against a server that goes quiet', () => {
+/** A browser's storage estimate with `free` bytes left. */
+const storageWith = (free: number) => ({ estimate: async () => ({ quota: free + 1_000, usage: 1_000 }) });
+const PLENTY = storageWith(64 * 1024 ** 3);
+
+describe('fetchBody against a server that goes quiet or promises too much', () => {
   let server: Server;
   let origin: string;
   let asked: () => void;
@@ -65,7 +76,8 @@ describe('fetchBody against a server that goes quiet', () => {
     server = createServer((req, res) => {
       asked();
       if (req.url === '/silent.mp3') return;
-      res.writeHead(200, { 'Content-Type': 'audio/mpeg' });
+      const declared = { '/50-gb.mp3': 53_687_091_200, '/300-mb.mp3': 300 * 1024 * 1024, '/3-b.mp3': 3 }[req.url ?? ''];
+      res.writeHead(200, { 'Content-Type': 'audio/mpeg', ...(declared ? { 'Content-Length': declared } : {}) });
       res.write('ID3');
     });
     await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
@@ -82,7 +94,7 @@ describe('fetchBody against a server that goes quiet', () => {
   afterEach(() => vi.useRealTimers());
 
   it('fails an answer that never comes after the connection and read limits together', async () => {
-    const answer = fetchBody(`${origin}/silent.mp3`);
+    const answer = fetchBody(`${origin}/silent.mp3`, PLENTY);
     answer.catch(() => undefined);
     await request;
     await vi.advanceTimersByTimeAsync(44_900);
@@ -99,8 +111,27 @@ describe('fetchBody against a server that goes quiet', () => {
     await expect(answer).rejects.toThrow(/Nothing from .*silent\.mp3 for 45 s/);
   });
 
+  it.each([
+    ['50 GB', '/50-gb.mp3', PLENTY, /more than a song can be/],
+    ['300 MB, with 100 MB free', '/300-mb.mp3', storageWith(100 * 1024 * 1024), /more than the storage has free/],
+  ])('refuses a declared length of %s at once, before a byte is stored', async (_, path, storage, why) => {
+    vi.useRealTimers();
+    await expect(fetchBody(`${origin}${path}`, storage)).rejects.toThrow(why);
+  });
+
+  it.each([
+    ['a length that fits', '/3-b.mp3', storageWith(100)],
+    ['no length', '/stalls.mp3', storageWith(0)],
+    ['a storage that cannot say', '/300-mb.mp3', { estimate: () => Promise.reject(new Error('no estimate')) }],
+  ])('takes %s', async (_, path, storage) => {
+    vi.useRealTimers();
+    const { body, stall } = await fetchBody(`${origin}${path}`, storage);
+    stall.stop();
+    await body.cancel();
+  });
+
   it('fails a body that sends no byte for 30 s, and not one that keeps coming', async () => {
-    const { body, stall } = await fetchBody(`${origin}/stalls.mp3`);
+    const { body, stall } = await fetchBody(`${origin}/stalls.mp3`, PLENTY);
     const reader = body.getReader();
     expect((await reader.read()).value?.byteLength).toBe(3);
     stall.touch();

@@ -1,4 +1,5 @@
 // Shared by the page and the transfer worker, so it must not pull in Angular.
+import { SONG_START_BYTES, canStartSong } from './song-file-start';
 import { CONNECT_LIMIT_MS, READ_LIMIT_MS } from '../request-limits/request-limits';
 import { StallLimit } from '../request-limits/stall-limit';
 
@@ -13,7 +14,11 @@ export interface SongBody {
  * The answer to `url` and its body; an answer that cannot be a song file throws. A server
  * that sends nothing for the read limit, before its answer or within its body, fails it.
  */
-export async function fetchBody(url: string, signal?: AbortSignal): Promise<SongBody> {
+export async function fetchBody(
+  url: string,
+  storage: Pick<StorageManager, 'estimate'>,
+  signal?: AbortSignal,
+): Promise<SongBody> {
   // The connection cannot be told apart from the wait for the answer here: both limits count.
   const stall = new StallLimit(url, { first: CONNECT_LIMIT_MS + READ_LIMIT_MS, next: READ_LIMIT_MS });
   try {
@@ -24,7 +29,7 @@ export async function fetchBody(url: string, signal?: AbortSignal): Promise<Song
     });
     stall.touch();
     const body = response.body;
-    const fault = songAnswerFault(response);
+    const fault = songAnswerFault(response) ?? (await roomFault(response, storage));
     if (fault || !body) {
       await body?.cancel().catch(() => undefined);
       throw new Error(`${fault ?? 'No body'} for ${url}`);
@@ -53,6 +58,30 @@ export function songAnswerFault(response: Response): string | undefined {
   return undefined;
 }
 
+/** More than any song can be: a declared length beyond it is a fault, and so is a body that grows past it. */
+export const MAX_SONG_BYTES = 500 * 1024 * 1024;
+
+/**
+ * Why the declared length cannot be taken, or undefined when it can: more than a song can
+ * be, or more than the storage says is free. Nothing is reserved by it either way.
+ */
+async function roomFault(response: Response, storage: Pick<StorageManager, 'estimate'>): Promise<string | undefined> {
+  // A compressed body only grows as it is decoded, so its own length is already a floor.
+  const header = response.headers.get('content-length')?.trim();
+  if (!header || !/^\d+$/.test(header)) return undefined;
+  const declared = Number(header);
+  if (declared > MAX_SONG_BYTES) return `Declares ${declared} bytes, more than a song can be`;
+  const { quota, usage = 0 } = await storage.estimate().catch(() => ({}) as StorageEstimate);
+  if (quota !== undefined && declared > quota - usage)
+    return `Declares ${declared} bytes, more than the storage has free`;
+  return undefined;
+}
+
+/** Throws once a body has brought more than a song can be. */
+export function checkGrowth(received: number): void {
+  if (received > MAX_SONG_BYTES) throw new Error(`More than ${MAX_SONG_BYTES} bytes, more than a song can be`);
+}
+
 /** The body's length in bytes as it will arrive, when the answer says it. */
 export function expectedLength(response: Response): number | undefined {
   const encoding = response.headers.get('content-encoding');
@@ -69,15 +98,15 @@ export function checkLength(received: number, total: number | undefined): void {
 }
 
 /** How many of a finished file's first bytes `checkFinished` looks at. */
-export const HEAD_BYTES = 64;
+export const HEAD_BYTES = SONG_START_BYTES;
 
 /**
- * The checks of a finished file, on the whole file however many tries brought it: its
- * length, and `head`, its first bytes, which every check of what a song file begins with reads.
+ * The checks of a finished file from `url`, on the whole file however many tries brought
+ * it: its length, and `head`, its first bytes, which must be able to start a song.
  */
-export function checkFinished(head: Uint8Array, length: number, total: number | undefined): void {
+export function checkFinished(url: string, head: Uint8Array, length: number, total: number | undefined): void {
   checkLength(length, total);
-  void head;
+  if (!canStartSong(head)) throw new Error(`Not a song file, but a page or a document, from ${url}`);
 }
 
 /** `move()` of the Origin Private File System, which the DOM typings do not have yet. */

@@ -18,6 +18,11 @@ class FakeDataFolder implements TransferFolder {
   async uriOf(path: string): Promise<string> {
     return FOLDER_URI + path;
   }
+  /** Every file here begins as an MP3 does. */
+  async firstBytesOf(path: string, count: number): Promise<Uint8Array> {
+    await this.sizeOf(path);
+    return new TextEncoder().encode('ID3').subarray(0, count);
+  }
   async sizeOf(path: string): Promise<number> {
     const size = this.files.get(path);
     if (size === undefined) throw new Error('File does not exist');
@@ -55,6 +60,8 @@ interface Served {
   declared?: number;
   /** Holds the transfer until the test lets it end. */
   held?: Promise<void>;
+  /** The Content-Length its first progress report gives, before it is held. */
+  declaredAtStart?: number;
 }
 
 /**
@@ -79,18 +86,15 @@ class FakeTransferPlugin implements TransferPlugin {
     const file = path.slice(FOLDER_URI.length);
     this.folder.folders.add(file.slice(0, file.lastIndexOf('/')));
     this.folder.files.set(file, 0);
+    if (served.declaredAtStart !== undefined) this.report(url, 4096, served.declaredAtStart, true);
     await served.held;
     this.folder.files.set(file, served.bytes);
-    for (const listener of this.listeners) {
-      listener({
-        type: 'download',
-        url,
-        bytes: served.bytes,
-        contentLength: served.declared ?? 0,
-        lengthComputable: served.declared !== undefined,
-      });
-    }
+    this.report(url, served.bytes, served.declared ?? 0, served.declared !== undefined);
     return { path };
+  }
+
+  private report(url: string, bytes: number, contentLength: number, lengthComputable: boolean) {
+    for (const listener of this.listeners) listener({ type: 'download', url, bytes, contentLength, lengthComputable });
   }
 }
 
@@ -121,6 +125,19 @@ describe('NativeFileTransfer', () => {
     await expect(transfer.download('https://x/a.mp3', 'songs', 'a.mp3')).rejects.toBeDefined();
     expect(folder.paths()).toEqual(['songs/a.mp3']);
     expect(folder.files.get('songs/a.mp3')).toBe(800);
+  });
+
+  it('refuses a declared 50 GB at the first report, and removes what the plugin wrote once it has ended', async () => {
+    const { folder, plugin, transfer } = setUp();
+    let release!: () => void;
+    const held = new Promise<void>((done) => (release = done));
+    plugin.served.set('https://x/a.mp3', { bytes: 8192, declaredAtStart: 53_687_091_200, held });
+    await expect(transfer.download('https://x/a.mp3', 'songs', 'a.mp3')).rejects.toThrow(/more than a song can be/);
+    // Still being written: no clearing may take it from under the plugin.
+    await transfer.clearUnfinished();
+    expect(folder.paths()).toEqual([expect.stringMatching(/^transfers\//)]);
+    release();
+    await expect.poll(() => folder.paths()).toEqual([]);
   });
 
   it('never meets a song whose name ends in ".part"', async () => {
@@ -220,6 +237,8 @@ describe('NativeFileTransfer over the phone’s file system', () => {
   it.each([
     ['an error status', { status: 404, body: bytes('<html>not here</html>') }],
     ['no answer', undefined],
+    ['a captive portal’s page', { body: bytes('\n<!DOCTYPE html><title>Log in to the Wi-Fi</title>') }],
+    ['a JSON error body', { body: bytes('{"error": "not found"}') }],
   ])('%s rejects and leaves the earlier file as it was, with no partial file', async (_, answer) => {
     disk.write(onDisk('songs/a.mp3'), bytes('earlier'));
     if (answer) plugin.answers.set(SONG_URL, answer);

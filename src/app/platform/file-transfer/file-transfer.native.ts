@@ -4,7 +4,8 @@ import { inject } from '@angular/core';
 
 import { NativeDataFolder } from '../data-folder/data-folder.native';
 import { FileTransfer, TransferProgress, UNFINISHED_FOLDER, unfinishedName } from './file-transfer';
-import { checkLength } from './file-transfer.body';
+import { MAX_SONG_BYTES, checkGrowth, checkLength } from './file-transfer.body';
+import { SONG_START_BYTES, canStartSong } from './song-file-start';
 import { sizeByHead } from './size-by-head';
 import { nativeLimits } from '../request-limits/request-limits';
 
@@ -13,7 +14,7 @@ export type TransferPlugin = Pick<typeof CapacitorFileTransfer, 'downloadFile' |
 /** The calls of the data folder that this adapter makes. */
 export type TransferFolder = Pick<
   NativeDataFolder,
-  'uriOf' | 'sizeOf' | 'replace' | 'remove' | 'makeFolder' | 'namesIn'
+  'uriOf' | 'sizeOf' | 'firstBytesOf' | 'replace' | 'remove' | 'makeFolder' | 'namesIn'
 >;
 
 export class NativeFileTransfer implements FileTransfer {
@@ -40,27 +41,60 @@ export class NativeFileTransfer implements FileTransfer {
     const partPath = `${UNFINISHED_FOLDER}/${part}`;
     this.running.add(part);
     let total: number | undefined;
+    let refusal: Error | undefined;
+    let refuse!: (error: Error) => void;
+    const refused = new Promise<never>((_, reject) => (refuse = reject));
+    refused.catch(() => undefined);
     const listener = await this.plugin.addListener('progress', (progress) => {
-      if (progress.type !== 'download' || progress.url !== url) return;
+      if (progress.type !== 'download' || progress.url !== url || refusal) return;
       total = progress.lengthComputable ? progress.contentLength : undefined;
+      try {
+        if (total !== undefined && total > MAX_SONG_BYTES)
+          throw new Error(`Declares ${total} bytes, more than a song can be`);
+        checkGrowth(progress.bytes);
+      } catch (error) {
+        refusal = error as Error;
+        return refuse(refusal);
+      }
       onProgress?.({ received: progress.bytes, total });
     });
+    let transfer: Promise<unknown> | undefined;
+    let transferring = false;
     try {
       await this.dataFolder.makeFolder(UNFINISHED_FOLDER);
       // The read limit is the stall limit: the plugin gives up once no byte has come for that long.
       const path = await this.dataFolder.uriOf(partPath);
-      await this.plugin.downloadFile({ url, path, progress: true, ...nativeLimits(this.platform) });
-      // The plugin has no way to stop a transfer: a cancelled one's file is thrown away when it ends.
-      signal?.throwIfAborted();
-      // The plugin tells neither the status nor the type of what it stored: its size is what there is to check.
+      transferring = true;
+      transfer = this.plugin
+        .downloadFile({ url, path, progress: true, ...nativeLimits(this.platform) })
+        .finally(() => (transferring = false));
+      // The plugin cannot stop a transfer: a cancelled one is let go as a refused one is.
+      const cancelled = new Promise<never>((_, reject) =>
+        signal?.addEventListener('abort', () => reject(signal.reason), { once: true }),
+      );
+      cancelled.catch(() => undefined);
+      await Promise.race([transfer, refused, cancelled]);
+      if (refusal) throw refusal;
+      // The plugin tells neither the status nor the type of what it stored: its size and first bytes are what there is to check.
       checkLength(await this.dataFolder.sizeOf(partPath), total);
+      if (!canStartSong(await this.dataFolder.firstBytesOf(partPath, SONG_START_BYTES))) {
+        throw new Error(`Not a song file, but a page or a document, from ${url}`);
+      }
       await this.dataFolder.makeFolder(folder);
       await this.dataFolder.replace(partPath, `${folder}/${name}`);
     } catch (error) {
+      if (transferring && transfer) {
+        // The plugin cannot stop a transfer: what it still writes goes once it has ended.
+        void transfer
+          .catch(() => undefined)
+          .then(() => this.dataFolder.remove(partPath))
+          .finally(() => this.running.delete(part));
+        throw error;
+      }
       await this.dataFolder.remove(partPath);
       throw error;
     } finally {
-      this.running.delete(part);
+      if (!transferring) this.running.delete(part);
       await listener.remove();
     }
   }

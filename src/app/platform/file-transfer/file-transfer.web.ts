@@ -1,5 +1,12 @@
 import { FileTransfer, TransferProgress, UNFINISHED_FOLDER, unfinishedName } from './file-transfer';
-import { HEAD_BYTES, MovableFileHandle, TransferJob, TransferReport, checkFinished } from './file-transfer.body';
+import {
+  HEAD_BYTES,
+  MovableFileHandle,
+  TransferJob,
+  TransferReport,
+  checkFinished,
+  checkGrowth,
+} from './file-transfer.body';
 import { sizeByHead } from './size-by-head';
 import { KeptTransfer, fetchRest, keptNames, readKept, resumableNames } from './kept-transfer';
 
@@ -160,7 +167,7 @@ export class WebFileTransfer implements FileTransfer {
     let written = (await handle.getFile()).size;
     let writable: FileSystemWritableFileStream | undefined;
     try {
-      const arrival = await fetchRest(url, kept, written, Date.now(), signal);
+      const arrival = await fetchRest(url, this.storage, kept, written, Date.now(), signal);
       keep = record ? arrival.keep : undefined;
       writable = await handle.createWritable({ keepExistingData: arrival.start > 0 });
       await writable.truncate(arrival.start);
@@ -171,6 +178,7 @@ export class WebFileTransfer implements FileTransfer {
         transform(chunk, controller) {
           arrival.stall.touch();
           written += chunk.byteLength;
+          checkGrowth(written);
           onProgress?.({ received: written, total: arrival.total });
           controller.enqueue(chunk);
         },
@@ -183,7 +191,7 @@ export class WebFileTransfer implements FileTransfer {
       await writable.close();
       writable = undefined;
       const file = await handle.getFile();
-      checkFinished(new Uint8Array(await file.slice(0, HEAD_BYTES).arrayBuffer()), file.size, arrival.total);
+      checkFinished(url, new Uint8Array(await file.slice(0, HEAD_BYTES).arrayBuffer()), file.size, arrival.total);
       await handle.move(await root.getDirectoryHandle(folder, { create: true }), name);
       if (record) await partFolder.removeEntry(record).catch(() => undefined);
     } catch (error) {

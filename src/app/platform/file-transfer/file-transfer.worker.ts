@@ -8,6 +8,7 @@ import {
   TransferJob,
   TransferReport,
   checkFinished,
+  checkGrowth,
 } from './file-transfer.body';
 import { blocksOf } from './body-blocks';
 import { KeptTransfer, fetchRest, readKept } from './kept-transfer';
@@ -66,7 +67,7 @@ async function transfer(
   let keep = kept;
   let written = access.getSize();
   try {
-    const arrival = await fetchRest(url, kept, written, now, signal);
+    const arrival = await fetchRest(url, navigator.storage, kept, written, now, signal);
     keep = record ? arrival.keep : undefined;
     // Space is claimed as bytes come, never ahead by what the server declares.
     access.truncate(arrival.start);
@@ -76,6 +77,7 @@ async function transfer(
     const blocks = blocksOf(arrival.body, BLOCK_BYTES, (bytes) => {
       arrival.stall.touch();
       read += bytes;
+      checkGrowth(read);
       scope.postMessage({ id, kind: 'progress', received: read, total: arrival.total });
     });
     try {
@@ -90,7 +92,7 @@ async function transfer(
     }
     const head = new Uint8Array(Math.min(HEAD_BYTES, written));
     access.read(head, { at: 0 });
-    checkFinished(head, written, arrival.total);
+    checkFinished(url, head, written, arrival.total);
     access.close();
     access = undefined;
     const directory = await root.getDirectoryHandle(folder, { create: true });

@@ -68,6 +68,7 @@ export interface Arrival {
  */
 export async function fetchRest(
   url: string,
+  storage: Pick<StorageManager, 'estimate'>,
   kept: KeptTransfer | undefined,
   have: number,
   now: number,
@@ -96,7 +97,7 @@ export async function fetchRest(
     await response.body?.cancel().catch(() => undefined);
     if (response.status !== 206 && response.status !== 416) throw new Error(`HTTP ${response.status} for ${url}`);
   }
-  const { response, body, stall } = await fetchBody(url, signal);
+  const { response, body, stall } = await fetchBody(url, storage, signal);
   return { body, start: 0, total: expectedLength(response), keep: keepFor(url, response, now), stall };
 }
 
