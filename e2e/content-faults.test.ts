@@ -1,7 +1,14 @@
 import { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 
-import { AppScreens, DOWNLOADED_NOTICE, DOWNLOAD_FAILED_NOTICE, MENU, NO_NEW_SONGS } from './support/app-screens';
+import {
+  AppScreens,
+  BROKEN_LIST_NOTICE,
+  DOWNLOADED_NOTICE,
+  MENU,
+  NO_NEW_SONGS,
+  failureNotice,
+} from './support/app-screens';
 import {
   Answer,
   CATALOGUE,
@@ -58,32 +65,41 @@ describe('the app against a content server that misbehaves', () => {
     await app.shown.locator('.new-songs').waitFor();
   }
 
-  describe.each([
-    ['catalogue', CATALOGUE],
-    ['grade list', GRADE_LIST],
-  ])('the %s', (_, document) => {
-    it.each([
-      ['answering 500', answers.status(500)],
-      ['answering HTML', answers.body('<!doctype html><title>Oops</title>', 'text/html; charset=utf-8')],
-      ['answering malformed JSON', answers.body('{"songs": [{"song_id": 1,', 'application/json')],
-      ['answering a JSON array', answers.json([{ song_id: 1 }])],
-    ] as [string, Answer][])('%s: the failure notice, no list, and the app stays usable', async (_, fault) => {
-      server.answer(CATALOGUE, answers.json({ songs: [entry(1, 'ဘုရားရှင်', 'a.wav')] }));
-      server.answer(document, fault);
+  const faults: [string, Answer][] = [
+    ['answering 500', answers.status(500)],
+    ['answering HTML', answers.body('<!doctype html><title>Oops</title>', 'text/html; charset=utf-8')],
+    ['answering malformed JSON', answers.body('{"songs": [{"song_id": 1,', 'application/json')],
+    ['answering a JSON array', answers.json([{ song_id: 1 }])],
+  ];
+
+  it.each([
+    ...faults,
+    ['answering songs as null', answers.json({ songs: null })],
+    ['answering songs as a text', answers.json({ songs: 'songs' })],
+    ['answering no songs at all', answers.json({ grades: [] })],
+  ] as [string, Answer][])(
+    'the catalogue %s: its notice and a retry button, no list, never "no new songs", and the app stays usable',
+    async (_, fault) => {
+      server.answer(CATALOGUE, fault);
       await page.goto(`${server.origin}/download`);
-      await expect.poll(() => app.toasts()).toEqual([DOWNLOAD_FAILED_NOTICE]);
-      if (document === CATALOGUE) {
-        expect(asked(CATALOGUE)).toBe(1);
-        await app.loadingsGone();
-      } else {
-        // The start-up refresh and the screen's own.
-        expect(asked(GRADE_LIST)).toBe(2);
-        expect(asked(CATALOGUE)).toBe(0);
-      }
+      await expect.poll(() => app.toasts()).toEqual([BROKEN_LIST_NOTICE]);
+      expect(asked(CATALOGUE)).toBe(1);
+      await app.loadingsGone();
+      await app.shown.locator('.new-songs-empty ion-button.retry').waitFor();
+      expect(await app.shown.locator('.failure-text').textContent()).toBe(BROKEN_LIST_NOTICE);
       expect(await page.locator('app-download .new-song').count()).toBe(0);
       expect(await page.locator('app-download .empty-text').count()).toBe(0);
       await expectMenuStillWorks();
-    });
+    },
+  );
+
+  it.each(faults)('the grade list %s: the catalogue lists all the same', async (_, fault) => {
+    server.answer(CATALOGUE, answers.json({ songs: [entry(1, 'ဘုရားရှင်', 'a.wav')] }));
+    server.answer(GRADE_LIST, fault);
+    await openNewSongs(['ဘုရားရှင်']);
+    // The start-up refresh and the screen's own.
+    expect(asked(GRADE_LIST)).toBe(2);
+    expect(await app.toasts()).toEqual([]);
   });
 
   it('a catalogue that never answers: the failure notice once its limits have passed, and the retry lists it', async () => {
@@ -94,7 +110,7 @@ describe('the app against a content server that misbehaves', () => {
     await expect.poll(() => asked(CATALOGUE)).toBe(1);
     // 15 s to connect and 30 s for the answer, on the page's clock.
     await page.clock.runFor(45_000);
-    await expect.poll(() => app.toasts()).toEqual([DOWNLOAD_FAILED_NOTICE]);
+    await expect.poll(() => app.toasts()).toEqual([failureNotice('no-answer')]);
     expect(await app.newSongNames()).toEqual([]);
 
     server.answer(CATALOGUE, answers.json({ songs: [song] }));
@@ -106,7 +122,7 @@ describe('the app against a content server that misbehaves', () => {
     const song = entry(1, 'ဘုရားရှင်', 'a.wav');
     server.answer(CATALOGUE, answers.status(500));
     await page.goto(`${server.origin}/download`);
-    await expect.poll(() => app.toasts()).toEqual([DOWNLOAD_FAILED_NOTICE]);
+    await expect.poll(() => app.toasts()).toEqual([BROKEN_LIST_NOTICE]);
     await app.loadingsGone();
     // The accessible name: Ionic moves aria-label onto the button inside it.
     const retry = app.shown.locator('ion-toolbar').getByRole('button', { name: 'ပြန်လည်ရယူရန်', exact: true });
@@ -120,7 +136,7 @@ describe('the app against a content server that misbehaves', () => {
     await expect.poll(() => page.locator('ion-toast').count()).toBe(0);
     await retry.click();
     await expect.poll(() => asked(CATALOGUE)).toBe(2);
-    await expect.poll(() => app.toasts()).toEqual([DOWNLOAD_FAILED_NOTICE]);
+    await expect.poll(() => app.toasts()).toEqual([BROKEN_LIST_NOTICE]);
     await app.loadingsGone();
     expect(await app.newSongNames()).toEqual([]);
 
@@ -131,39 +147,46 @@ describe('the app against a content server that misbehaves', () => {
   });
 
   it.each([
-    ['answering 404', () => answers.status(404)],
-    ['cut off mid-body', () => answers.cutOff(songBytes(SONG_SIZE))],
-    ['answering 200 with an HTML page', () => answers.body('<!doctype html><h1>Not here</h1>', 'text/html')],
-    ['answering 200 with a page and no type', () => answers.untyped('\n<html><title>Wi-Fi login</title></html>')],
-    ['answering 200 with a JSON error body', () => answers.json({ error: 'not found' })],
-    ['answering 200 with no bytes', () => answers.body('', 'audio/wav')],
-    ['answering 200 with no bytes and no length', () => answers.emptyStream()],
-  ])('a song file %s: the failure notice, the entry stays, no row; a second tap fetches it whole', async (_, fault) => {
-    const [kept, other] = [entry(1, 'ဘုရားရှင်', 'a.wav'), entry(2, 'မေတ္တာ', 'b.wav')];
-    server.answer(CATALOGUE, answers.json({ songs: [kept, other] }));
-    server.answer(`${SONGS}/a.wav`, fault());
-    await openNewSongs([kept.name, other.name]);
+    ['answering 404', () => answers.status(404), 'broken'],
+    ['cut off mid-body', () => answers.cutOff(songBytes(SONG_SIZE)), 'no-answer'],
+    ['answering 200 with an HTML page', () => answers.body('<!doctype html><h1>Not here</h1>', 'text/html'), 'broken'],
+    [
+      'answering 200 with a page and no type',
+      () => answers.untyped('\n<html><title>Wi-Fi login</title></html>'),
+      'broken',
+    ],
+    ['answering 200 with a JSON error body', () => answers.json({ error: 'not found' }), 'broken'],
+    ['answering 200 with no bytes', () => answers.body('', 'audio/wav'), 'broken'],
+    ['answering 200 with no bytes and no length', () => answers.emptyStream(), 'broken'],
+  ] as const)(
+    'a song file %s: its notice naming it, the entry stays, no row; a second tap fetches it whole',
+    async (_, fault, kind) => {
+      const [kept, other] = [entry(1, 'ဘုရားရှင်', 'a.wav'), entry(2, 'မေတ္တာ', 'b.wav')];
+      server.answer(CATALOGUE, answers.json({ songs: [kept, other] }));
+      server.answer(`${SONGS}/a.wav`, fault());
+      await openNewSongs([kept.name, other.name]);
 
-    await app.newSongRow(kept.name).click();
-    await expect.poll(() => app.toasts()).toContain(DOWNLOAD_FAILED_NOTICE);
-    await app.loadingsGone();
-    expect(await app.newSongNames()).toEqual([kept.name, other.name]);
-    expect(await app.privateFiles()).toEqual(['data.db']);
-    expect(await page.evaluate(() => localStorage.getItem('downloadCount'))).toBeNull();
-    // No row either: the library read afresh still lacks the song.
-    await openNewSongs([kept.name, other.name]);
+      await app.newSongRow(kept.name).click();
+      await expect.poll(() => app.toasts()).toContain(failureNotice(kind, kept.name));
+      await app.loadingsGone();
+      expect(await app.newSongNames()).toEqual([kept.name, other.name]);
+      expect(await app.privateFiles()).toEqual(['data.db']);
+      expect(await page.evaluate(() => localStorage.getItem('downloadCount'))).toBeNull();
+      // No row either: the library read afresh still lacks the song.
+      await openNewSongs([kept.name, other.name]);
 
-    server.answer(`${SONGS}/a.wav`, answers.body(songBytes(SONG_SIZE), 'audio/wav'));
-    await app.newSongRow(kept.name).click();
-    await expect.poll(() => app.toasts()).toContain(DOWNLOADED_NOTICE);
-    await expect.poll(() => app.newSongNames()).toEqual([other.name]);
-    expect(await app.songFileSize('a.wav')).toBe(SONG_SIZE);
-    expect(await app.privateFiles()).toEqual(['data.db', 'songs/a.wav']);
+      server.answer(`${SONGS}/a.wav`, answers.body(songBytes(SONG_SIZE), 'audio/wav'));
+      await app.newSongRow(kept.name).click();
+      await expect.poll(() => app.toasts()).toContain(DOWNLOADED_NOTICE);
+      await expect.poll(() => app.newSongNames()).toEqual([other.name]);
+      expect(await app.songFileSize('a.wav')).toBe(SONG_SIZE);
+      expect(await app.privateFiles()).toEqual(['data.db', 'songs/a.wav']);
 
-    await app.loadingsGone();
-    await app.goTo(MENU.songs);
-    await expect.poll(() => app.songListNames()).toEqual([kept.name]);
-  });
+      await app.loadingsGone();
+      await app.goTo(MENU.songs);
+      await expect.poll(() => app.songListNames()).toEqual([kept.name]);
+    },
+  );
 
   it('a song file declaring 50 GB and then stalling: the failure notice at once, nothing stored, the entry stays', async () => {
     const huge = entry(1, 'ဘုရားရှင်', 'huge.wav');
@@ -172,7 +195,7 @@ describe('the app against a content server that misbehaves', () => {
     await openNewSongs([huge.name]);
     await app.newSongRow(huge.name).click();
     // Well inside the 30 s the stall limit would take.
-    await expect.poll(() => app.toasts(), { timeout: 10_000 }).toContain(DOWNLOAD_FAILED_NOTICE);
+    await expect.poll(() => app.toasts(), { timeout: 10_000 }).toContain(failureNotice('broken', huge.name));
     expect(await app.privateFiles()).toEqual(['data.db']);
     expect(await app.newSongNames()).toEqual([huge.name]);
   });
@@ -213,7 +236,7 @@ describe('the app against a content server that misbehaves', () => {
 
     for (const song of songs) {
       await app.newSongRow(song.name).click();
-      await expect.poll(() => app.toasts()).toContain(DOWNLOAD_FAILED_NOTICE);
+      await expect.poll(() => app.toasts()).toContain(failureNotice('broken', song.name));
       await app.loadingsGone();
     }
     expect(await app.newSongNames()).toEqual(songs.map((song) => song.name));
@@ -244,7 +267,7 @@ describe('the app against a content server that misbehaves', () => {
     await openNewSongs([slow.name, other.name]);
     await app.newSongRow(slow.name).click();
     await held.started;
-    // The download notice takes the taps until it closes itself.
+    // The download notice closes itself while the transfer goes on.
     await app.loadingsGone(15_000);
     expect(held.released).toBe(false);
 

@@ -19,6 +19,13 @@ export const PLAYER_BUTTONS = {
 export const DOWNLOADED_NOTICE = 'သီချင်းရယူပြီးပါပြီ';
 export const DOWNLOAD_FAILED_NOTICE = 'မှားယွင်းနေပါသည်၊ ပြန်လည်ရယူပါ';
 export const NO_NEW_SONGS = 'Velmora တေးသီချင်း နှင့် တေးကဗျာ အသစ်များ မရှိသေးပါ';
+export {
+  BROKEN_LIST_NOTICE,
+  NO_ANSWER_NOTICE,
+  OFFLINE_NOTICE,
+  STORAGE_FULL_NOTICE,
+  failureNotice,
+} from '../../src/app/services/failure-notice';
 
 /** The app's screens as a user reaches them: the menu, the shown screen, its notices and player bar. */
 export class AppScreens {

@@ -30,8 +30,10 @@ export type Answer = (req: IncomingMessage, res: ServerResponse) => void;
  * answered as each test scripts them: well, or in one of the ways servers fail.
  */
 export class ScriptedContentServer {
-  /** The paths asked for under the content folder, in order. */
+  /** The paths asked for under the content folder, in order; a HEAD is not counted here. */
   readonly requests: string[] = [];
+  /** The paths a HEAD asked about, in order. */
+  readonly heads: string[] = [];
   private readonly answers = new Map<string, Answer>();
 
   private constructor(
@@ -107,14 +109,35 @@ export class ScriptedContentServer {
     const path = decodePath(req.url);
     if (path === null) return void res.writeHead(400).end();
     if (path.startsWith('/uploads/')) {
-      this.requests.push(path);
       const answer = this.answers.get(path) ?? answers.status(404);
       res.setHeader('Access-Control-Allow-Origin', '*');
+      if (req.method === 'HEAD') {
+        this.heads.push(path);
+        answerHead(answer, req, res);
+        return;
+      }
+      this.requests.push(path);
       answer(req, res);
       return;
     }
     void serveApp(req, res, this.appRoot, path);
   }
+}
+
+/**
+ * A HEAD as servers answer it: the headers the GET would have, and no body. The answer
+ * runs as for a GET, and its response ends with its headers.
+ */
+function answerHead(answer: Answer, req: IncomingMessage, res: ServerResponse): void {
+  const writeHead = res.writeHead.bind(res) as (...args: unknown[]) => ServerResponse;
+  const end = res.end.bind(res) as () => ServerResponse;
+  Object.assign(res, {
+    writeHead: (...args: unknown[]) => writeHead(...args) && (res.writableEnded ? res : end()),
+    write: () => true,
+    end: () => (res.writableEnded ? res : end()),
+    flushHeaders: () => undefined,
+  });
+  answer(req, res);
 }
 
 /** A song file held mid-body until the test lets the rest go. */

@@ -6,8 +6,8 @@ import { EMPTY } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { WebKeyValueStore } from '../platform/key-value-store/key-value-store.web';
-import { CatalogueEntry, DOWNLOAD_FAILED_NOTICE, DOWNLOADED_NOTICE } from '../services/download.service';
-import { OFFLINE_NOTICE } from '../services/helper.service';
+import { CatalogueEntry, DOWNLOADED_NOTICE } from '../services/download.service';
+import { BROKEN_LIST_NOTICE, NO_ANSWER_NOTICE, OFFLINE_NOTICE, failureNotice } from '../services/failure-notice';
 import { SongRow, SqliteService } from '../services/sqlite.service';
 import { ScriptedAds } from '../testing/scripted-ads';
 import { ScriptedAudioPlayer } from '../testing/scripted-audio-player';
@@ -151,6 +151,9 @@ describe('DownloadPage', () => {
   const rows = async () => (await library.list<SongRow>('song')).rows;
   const notices = () => toasts.options.map((options) => options['message']);
   const emptyText = () => fixture.nativeElement.querySelector('.empty-text')?.textContent.trim();
+  const failureText = () => fixture.nativeElement.querySelector('.failure-text')?.textContent.trim();
+  const shown = (selector: string) => fixture.nativeElement.querySelector(selector) !== null;
+  const timedOut = () => Object.assign(new Error('No answer for 45 s'), { name: 'TimeoutError' });
   const pull = () => {
     const complete = vi.fn();
     page.doRefresh({ target: { complete } } as unknown as RefresherCustomEvent);
@@ -170,8 +173,7 @@ describe('DownloadPage', () => {
         ['b', 'j', 'x'],
       ],
       ['every entry in the library', { songs: [entry(3, 'c'), entry('1', 'a')] }, []],
-      ['a document without songs', {}, []],
-      ['songs that is no collection', { songs: 'songs' }, []],
+      ['an empty collection', { songs: {} }, []],
     ])('%s', async (_, catalogue, files) => {
       await seed(entry(1, 'a'), entry(3, 'c'));
       await open(catalogue);
@@ -216,44 +218,88 @@ describe('DownloadPage', () => {
       fixture.detectChanges();
       expect(notices()).toEqual([OFFLINE_NOTICE]);
       expect(server.urls).toEqual([]);
-      expect([page.finishLoading, emptyText()]).toEqual([false, undefined]);
+      expect([page.finishLoading, emptyText(), failureText()]).toEqual([false, undefined, OFFLINE_NOTICE]);
+      expect(shown('.new-songs-empty ion-button.retry')).toBe(true);
 
       await page.download(SIX[0] as CatalogueEntry);
       expect(events).toEqual([]);
-      expect(notices()).toEqual([OFFLINE_NOTICE, OFFLINE_NOTICE]);
+      expect(notices()).toEqual([OFFLINE_NOTICE, failureNotice('offline', SIX[0].name)]);
     });
 
     it.each([
-      ['the catalogue request fails', { failing: 'catalogue' }],
-      ['the catalogue is no document', { catalogue: ['songs'] }],
-      ['the grade refresh fails', { failing: 'grades' }],
-      ['the grade list is no document', { grades: 'grades' }],
-    ] as const)('%s: the failure notice, no list and no empty-state text; the retry lists', async (_, fault) => {
+      ['the catalogue request fails', { failing: 'catalogue' }, BROKEN_LIST_NOTICE],
+      ['the catalogue does not answer in time', { failing: 'catalogue', failure: timedOut() }, NO_ANSWER_NOTICE],
+      ['the catalogue is no document', { catalogue: ['songs'] }, BROKEN_LIST_NOTICE],
+      ['the catalogue has no songs', { catalogue: {} }, BROKEN_LIST_NOTICE],
+      ['the catalogue songs are null', { catalogue: { songs: null } }, BROKEN_LIST_NOTICE],
+      ['the catalogue songs are a text', { catalogue: { songs: 'songs' } }, BROKEN_LIST_NOTICE],
+    ] as const)('%s: its notice, no list, no empty-state text, a retry button that lists', async (_, fault, notice) => {
       Object.assign(server, fault);
       fixture = TestBed.createComponent(DownloadPage);
       page = fixture.componentInstance;
       await page.ionViewDidEnter();
-      await vi.waitFor(() => expect(notices()).toEqual([DOWNLOAD_FAILED_NOTICE]));
+      await vi.waitFor(() => expect(notices()).toEqual([notice]));
       fixture.detectChanges();
-      expect([page.songs, page.finishLoading, emptyText()]).toEqual([[], false, undefined]);
+      expect([page.songs, page.finishLoading, emptyText(), failureText()]).toEqual([[], false, undefined, notice]);
       expect(toasts.options[0]).toMatchObject({ color: 'danger', duration: 3000 });
-      expect(loadings.created.every((indicator) => !indicator.open)).toBe(true);
+      expect(loadings.created).toEqual([]);
 
-      Object.assign(server, { failing: undefined, catalogue: { songs: SIX }, grades: { grades: [] } });
-      page.reload();
+      Object.assign(server, { failing: undefined, catalogue: { songs: SIX } });
+      fixture.nativeElement.querySelector('.new-songs-empty ion-button.retry').click();
       await vi.waitFor(() => expect(names()).toEqual(SIX.map((song) => song.name)));
-      expect(notices()).toEqual([DOWNLOAD_FAILED_NOTICE]);
+      expect(notices()).toEqual([notice]);
     });
 
-    it('the toolbar offers a retry only where a mouse cannot pull', async () => {
+    it.each([
+      ['fails', { failing: 'grades' }],
+      ['is no document', { grades: 'grades' }],
+    ] as const)('the grade list %s: the catalogue lists all the same', async (_, fault) => {
+      Object.assign(server, fault);
       await open();
-      expect(fixture.nativeElement.querySelector('ion-button.reload')).toBeNull();
-      fixture.destroy();
-      Object.assign(platform, { isNative: false, name: 'other' });
-      await open({ songs: SIX.slice(0, 1) });
-      server.catalogue = { songs: SIX.slice(0, 2) };
-      fixture.nativeElement.querySelector('ion-button.reload').click();
-      await vi.waitFor(() => expect(names()).toEqual(['name a', 'name b']));
+      expect(names()).toEqual(SIX.map((song) => song.name));
+      expect(notices()).toEqual([]);
+    });
+
+    it('shows its indicator until the catalogue answers, however long it takes', async () => {
+      server.holding = 'catalogue';
+      fixture = TestBed.createComponent(DownloadPage);
+      page = fixture.componentInstance;
+      await page.ionViewDidEnter();
+      await vi.waitFor(() => expect(server.requests.length).toBe(1));
+      fixture.detectChanges();
+      // Part of the screen, with no time limit of its own to end before the answer.
+      expect([shown('.list-loading'), emptyText(), loadings.created]).toEqual([true, undefined, []]);
+      server.requests[0].answer({ songs: SIX.slice(0, 1) });
+      await vi.waitFor(() => expect(names()).toEqual(['name a']));
+      fixture.detectChanges();
+      expect(shown('.list-loading')).toBe(false);
+    });
+
+    it('a pull clears the empty-state text until its catalogue has come', async () => {
+      await seed(...SIX);
+      await open();
+      fixture.detectChanges();
+      expect(emptyText()).toBe(NO_NEW_SONGS);
+      server.holding = 'catalogue';
+      pull();
+      fixture.detectChanges();
+      expect([emptyText(), shown('.list-loading')]).toEqual([undefined, true]);
+      await vi.waitFor(() => expect(server.requests.length).toBe(1));
+      server.requests[0].answer({ songs: SIX });
+      await vi.waitFor(() => expect(page.status.kind).toBe('listed'));
+      fixture.detectChanges();
+      expect(emptyText()).toBe(NO_NEW_SONGS);
+    });
+
+    it('the toolbar offers a retry on every platform', async () => {
+      for (const native of [true, false]) {
+        Object.assign(platform, native ? { isNative: true, name: 'android' } : { isNative: false, name: 'other' });
+        await open({ songs: SIX.slice(0, 1) });
+        server.catalogue = { songs: SIX.slice(0, 2) };
+        fixture.nativeElement.querySelector('ion-button.reload').click();
+        await vi.waitFor(() => expect(names()).toEqual(['name a', 'name b']));
+        fixture.destroy();
+      }
     });
 
     it('shows names as text, labels by type, and stores songs as 1 and anything else as 2', async () => {
@@ -418,7 +464,7 @@ describe('DownloadPage', () => {
       transfer.failWith = undefined;
       await tap('b');
       await settle();
-      expect(notices()).toEqual([DOWNLOAD_FAILED_NOTICE, DOWNLOADED_NOTICE]);
+      expect(notices()).toEqual([failureNotice('broken', 'name b'), DOWNLOADED_NOTICE]);
       expect(events).toEqual(['fetch songs/b.wav', 'fetch songs/b.wav']);
       expect((await rows()).map((row) => row.song_id)).toEqual([2]);
     });
@@ -428,7 +474,7 @@ describe('DownloadPage', () => {
       await page.download(page.songs[1]);
       await settle();
       expect(events).toEqual([]);
-      expect(notices()).toEqual([DOWNLOAD_FAILED_NOTICE]);
+      expect(notices()).toEqual([failureNotice('broken', 'name b')]);
       expect([names(), await rows()]).toEqual([['name a', 'name b'], []]);
     });
 
@@ -474,14 +520,14 @@ describe('DownloadPage', () => {
       await sqlite.refuseSongs(true);
       await tap('b');
       await settle();
-      expect(notices()).toEqual([DOWNLOAD_FAILED_NOTICE]);
+      expect(notices()).toEqual([failureNotice('storage-full', 'name b')]);
       expect(events).toEqual(['fetch songs/b.wav', 'remove songs/b.wav']);
       expect([names().length, await rows(), page.downloadCount]).toEqual([6, [], 0]);
 
       await sqlite.refuseSongs(false);
       await tap('b');
       await settle();
-      expect(notices()).toEqual([DOWNLOAD_FAILED_NOTICE, DOWNLOADED_NOTICE]);
+      expect(notices()).toEqual([failureNotice('storage-full', 'name b'), DOWNLOADED_NOTICE]);
       expect((await rows()).map((row) => row.song_id)).toEqual([2]);
       expect(names()).not.toContain('name b');
       expect(page.downloadCount).toBe(1);
@@ -616,7 +662,8 @@ describe('DownloadPage', () => {
       const completes = [pull(), pull()];
       expect(completes.map((complete) => complete.mock.calls.length)).toEqual([1, 1]);
       fixture.detectChanges();
-      expect([page.songs, emptyText()]).toEqual([[], NO_NEW_SONGS]);
+      // On their way: neither says there is nothing new.
+      expect([page.songs, emptyText()]).toEqual([[], undefined]);
 
       await vi.waitFor(() => expect(server.waiting).toBe(2));
       for (const index of order) server.answer(index);

@@ -3,17 +3,12 @@ import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { RefresherCustomEvent } from '@ionic/angular';
 
 import { SongLibrary } from '../library/song-library';
-import { APP_PLATFORM } from '../platform/app-platform/app-platform';
 import { TransferProgress } from '../platform/file-transfer/file-transfer';
 import { PlayerScreen } from '../playback/player-screen';
 import { HAND_OFF_PLAYER, provideTrackPlayer } from '../playback/track-player';
 import { catalogueEntries } from '../services/catalogue-entries';
-import {
-  CatalogueDocument,
-  CatalogueEntry,
-  DOWNLOAD_FAILED_NOTICE,
-  DownloadService,
-} from '../services/download.service';
+import { CatalogueDocument, CatalogueEntry, DownloadService } from '../services/download.service';
+import { OFFLINE_NOTICE } from '../services/failure-notice';
 import { FontDetectService } from '../services/font-detect.service';
 import { HelperService } from '../services/helper.service';
 import { ListedNames } from '../services/listed-names';
@@ -25,6 +20,9 @@ import { SongSizes } from './song-sizes';
 /** Rows have one height, so the list renders only those in view. */
 export const NEW_SONG_ROW_HEIGHT = 64;
 export const NO_NEW_SONGS = 'Velmora တေးသီချင်း နှင့် တေးကဗျာ အသစ်များ မရှိသေးပါ';
+
+/** The latest load: on its way, listed (a catalogue arrived), or failed with what its notice said. */
+export type ListStatus = { kind: 'idle' | 'loading' | 'listed' } | { kind: 'failed'; notice: string };
 
 // A Map, so a `type` such as "constructor" from the server finds no label.
 const TYPE_LABELS = new Map([
@@ -72,13 +70,12 @@ export class DownloadPage extends PlayerScreen {
   protected readonly rowHeight = NEW_SONG_ROW_HEIGHT;
   /** The encoding of each listed name, detected once as the entry is listed. */
   protected readonly names = new ListedNames<CatalogueEntry>(inject(FontDetectService));
-  /** A mouse cannot pull: a desktop run gets a retry button in the toolbar. */
-  protected readonly offersRetry = !inject(APP_PLATFORM).isNative;
 
   /** What the screen shows, in signals: it is checked when one of them changes, not at every check of the app. */
   private readonly shown = {
     songs: signal<CatalogueEntry[]>([]),
     finishLoading: signal(false),
+    status: signal<ListStatus>({ kind: 'idle' }),
   };
 
   /** The catalogue entries the library lacks, in walk order. */
@@ -95,6 +92,19 @@ export class DownloadPage extends PlayerScreen {
   set finishLoading(finished: boolean) {
     this.shown.finishLoading.set(finished);
   }
+  /** Where the latest load stands: the empty-state text is for a catalogue that came with nothing new. */
+  get status(): ListStatus {
+    return this.shown.status();
+  }
+  set status(status: ListStatus) {
+    this.shown.status.set(status);
+  }
+
+  protected get failureText(): string {
+    const status = this.status;
+    return status.kind === 'failed' ? status.notice : '';
+  }
+
   /** Successful downloads since the last interstitial, on every screen of the run. */
   get downloadCount(): number {
     return this.ledger.count;
@@ -118,28 +128,22 @@ export class DownloadPage extends PlayerScreen {
   }
 
   async getSongs(): Promise<void> {
-    if (!this.helper.checkNetwork()) return;
     const run = ++this.listing;
+    if (!this.helper.checkNetwork()) {
+      this.status = { kind: 'failed', notice: OFFLINE_NOTICE };
+      return;
+    }
+    this.status = { kind: 'loading' };
+    // The grade list is its own document: a server that fails it still lists its songs.
+    this.downloads.grades().catch((error) => console.log(error));
     let catalogue: CatalogueDocument;
     let held: Set<number | undefined>;
     try {
-      await this.downloads.grades();
-      held = await this.library.heldSongIds();
+      [held, catalogue] = await Promise.all([this.library.heldSongIds(), this.downloads.getList()]);
     } catch (error) {
-      console.log(error);
-      this.loadFailed(run);
+      if (run === this.listing) this.status = { kind: 'failed', notice: this.helper.showFailure(error) };
       return;
     }
-    await this.helper.showLoading();
-    try {
-      catalogue = await this.downloads.getList();
-    } catch {
-      // The request has logged its failure.
-      this.helper.hideLoading();
-      this.loadFailed(run);
-      return;
-    }
-    this.helper.hideLoading();
     if (run !== this.listing) return;
     // Songs stored since the library was read, and rows already shown, are left out.
     const shown = new Set(this.songs.map((song) => song.song_id));
@@ -151,6 +155,7 @@ export class DownloadPage extends PlayerScreen {
     this.names.add(fresh);
     this.sizes.ask(fresh);
     this.finishLoading = true;
+    this.status = { kind: 'listed' };
   }
 
   doRefresh(event: RefresherCustomEvent): void {
@@ -158,7 +163,7 @@ export class DownloadPage extends PlayerScreen {
     this.reload();
   }
 
-  /** The pull, for a mouse: the toolbar's retry button. */
+  /** The pull, and the retry buttons: a pull is not all a phone's user finds, and a mouse cannot pull. */
   reload(): void {
     this.songs = [];
     void this.getSongs();
@@ -211,11 +216,6 @@ export class DownloadPage extends PlayerScreen {
 
   protected trackRow(_: number, song: CatalogueEntry): number {
     return song.song_id;
-  }
-
-  /** A load that could not list says so; a pull or the toolbar's retry starts the next. */
-  private loadFailed(run: number): void {
-    if (run === this.listing) this.helper.showToast(DOWNLOAD_FAILED_NOTICE, 3000, 'danger');
   }
 
   private removeEntry(id: number): void {

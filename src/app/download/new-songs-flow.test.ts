@@ -5,12 +5,8 @@ import { EMPTY } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { WebKeyValueStore } from '../platform/key-value-store/key-value-store.web';
-import {
-  CatalogueEntry,
-  DOWNLOADED_NOTICE,
-  DOWNLOAD_FAILED_NOTICE,
-  DOWNLOAD_NOTICE,
-} from '../services/download.service';
+import { CatalogueEntry, DOWNLOADED_NOTICE, DOWNLOAD_NOTICE } from '../services/download.service';
+import { STORAGE_FULL_NOTICE, failureNotice } from '../services/failure-notice';
 import { SongRow, SqliteService } from '../services/sqlite.service';
 import { SONG_FILES_PATH } from '../content-paths.mjs';
 import { providePlatformForTests } from '../testing/platform-for-tests';
@@ -77,10 +73,15 @@ describe('NewSongsFlow', () => {
   const notices = () => toasts.options.map((o) => [o['message'], o['color']]);
   const stored = (id: number) => TestBed.inject(DownloadLedger).isStored(id);
 
-  it('shows the download notice: its text, a spinner of lines, closing itself after 10000 ms', async () => {
+  it('shows the download notice: its text, a spinner of lines, closing itself after 10000 ms, holding nothing', async () => {
     expect(flow.folder).toBe('songs');
     await flow.showLoading();
-    expect(loadings.options).toEqual([{ message: DOWNLOAD_NOTICE, spinner: 'lines-small', duration: 10000 }]);
+    expect(loadings.options).toEqual([
+      expect.objectContaining({ message: DOWNLOAD_NOTICE, spinner: 'lines-small', duration: 10000 }),
+    ]);
+    expect(loadings.options[0]).toMatchObject({ showBackdrop: false, keyboardClose: false });
+    expect(loadings.options[0]['cssClass']).toContain('ion-disable-focus-trap');
+    expect((loadings.created[0] as unknown as { focusTrap: boolean }).focusTrap).toBe(false);
     expect(loadings.created[0].presents).toBe(1);
     expect(flow.loading).toBe(loadings.created[0]);
   });
@@ -109,7 +110,8 @@ describe('NewSongsFlow', () => {
     expect(loadings.created[0].open).toBe(false);
     expect(log).toHaveBeenCalledWith(expect.objectContaining({ message: expect.stringContaining('disk full') }));
     await settle();
-    expect(notices()).toEqual([[DOWNLOAD_FAILED_NOTICE, 'danger']]);
+    expect(notices()).toEqual([[failureNotice('storage-full', entry('').name), 'danger']]);
+    expect(notices()[0][0]).toContain(STORAGE_FULL_NOTICE);
     expect(await songRows()).toEqual([]);
   });
 
@@ -121,7 +123,7 @@ describe('NewSongsFlow', () => {
     expect(loadings.created[0].open).toBe(false);
     await settle();
     expect(toasts.options).toEqual([
-      { message: DOWNLOAD_FAILED_NOTICE, duration: 3000, color: 'danger', position: 'bottom' },
+      { message: failureNotice('broken', entry('').name), duration: 3000, color: 'danger', position: 'bottom' },
     ]);
   });
 
@@ -163,7 +165,7 @@ describe('NewSongsFlow', () => {
     expect(transfer.calls).toEqual([]);
     expect(loadings.created[0].open).toBe(false);
     await settle();
-    expect(notices()).toEqual([[DOWNLOAD_FAILED_NOTICE, 'danger']]);
+    expect(notices()).toEqual([[failureNotice('broken', song.name), 'danger']]);
   });
 
   it.each([

@@ -6,12 +6,8 @@ import { SongLibrary } from '../library/song-library';
 import { SONG_FOLDER } from '../library/song-library-layout';
 import { AD_SERVICE } from '../platform/ad-service/ad-service';
 import { FILE_TRANSFER } from '../platform/file-transfer/file-transfer';
-import {
-  CatalogueEntry,
-  DOWNLOADED_NOTICE,
-  DOWNLOAD_FAILED_NOTICE,
-  DOWNLOAD_NOTICE,
-} from '../services/download.service';
+import { CatalogueEntry, DOWNLOADED_NOTICE, DOWNLOAD_NOTICE } from '../services/download.service';
+import { failureNotice } from '../services/failure-notice';
 import { HelperService } from '../services/helper.service';
 import { distinctFileName, songFileName } from '../services/song-file-name';
 import { DownloadLedger } from './download-ledger';
@@ -67,7 +63,19 @@ export class NewSongsFlow {
   /** Puts up the download notice; completes once it exists and has been asked to show. */
   async showLoading(): Promise<void> {
     try {
-      const notice = await this.loadings.create({ message: DOWNLOAD_NOTICE, spinner: 'lines-small', duration: 10000 });
+      const notice = await this.loadings.create({
+        message: DOWNLOAD_NOTICE,
+        spinner: 'lines-small',
+        duration: 10000,
+        // A notice, not a lock: no backdrop, no focus taken or held, taps pass through to the screen.
+        showBackdrop: false,
+        keyboardClose: false,
+        cssClass: ['download-notice', 'ion-disable-focus-trap'],
+        htmlAttributes: { role: 'status', 'aria-modal': 'false', 'aria-live': 'polite' },
+      });
+      // Ionic's present() leaves the page to screen readers and keeps focus out of it only when
+      // an overlay's `focusTrap` is false (utils/overlays.js 469-478); a loading has no such property.
+      Object.assign(notice, { focusTrap: false });
       this.loading = notice;
       notice.present().catch((error) => console.log(error));
     } catch (error) {
@@ -77,7 +85,10 @@ export class NewSongsFlow {
 
   /** True once the file and its `song` row are both stored. */
   private async fetchSong(song: CatalogueEntry, signal?: AbortSignal): Promise<boolean> {
-    if (!this.helper.checkNetwork()) return false;
+    if (!this.helper.checkNetwork(false)) {
+      this.helper.showToast(failureNotice('offline', song.name), 3000, 'danger');
+      return false;
+    }
     await this.showLoading();
     this.ledger.report(song.song_id, { received: 0 });
     return this.store(song, signal);
@@ -118,7 +129,7 @@ export class NewSongsFlow {
       this.closeNotice();
       console.log(error);
       // A cancelled song was the user's choice: nothing to tell.
-      if (!signal?.aborted) this.helper.showToast(DOWNLOAD_FAILED_NOTICE, 3000, 'danger');
+      if (!signal?.aborted) this.helper.showFailure(error, song.name);
       return false;
     }
   }

@@ -2,6 +2,7 @@ import { Injectable, inject, signal } from '@angular/core';
 
 import { FILE_TRANSFER } from '../platform/file-transfer/file-transfer';
 import { CatalogueEntry } from '../services/download.service';
+import { songFileName } from '../services/song-file-name';
 
 /** Sizes asked at once: each is a small request, but a prepaid connection has little to share. */
 export const SIZES_AT_ONCE = 3;
@@ -46,7 +47,8 @@ export class SongSizes {
   /** Asks for the sizes of `songs` not asked yet, in their order. */
   ask(songs: CatalogueEntry[]): void {
     for (const { path } of songs) {
-      if (this.asked.has(path) || this.asked.size >= SIZES_PER_RUN) continue;
+      // An address with no file name of ours is never fetched, so nothing is asked of it either.
+      if (this.asked.has(path) || this.asked.size >= SIZES_PER_RUN || songFileName(path) === undefined) continue;
       this.asked.add(path);
       this.waiting.push(path);
     }

@@ -204,6 +204,41 @@ describe('DownloadService', () => {
       await expect(list).rejects.toThrow('no JSON object');
     });
 
+    it('skips the entries it cannot store and keeps the rest', async () => {
+      await refreshWith({
+        grades: [
+          null,
+          { id: 1, name: 'ပထမတန်း' },
+          { id: 2, name: { my: 'x' } },
+          'grade',
+          { id: 'x', name: 'x' },
+          { id: '3', name: 3 },
+        ],
+      });
+      expect((await library.list<GradeRow>('grade')).rows.map((r) => [r.grade_id, r.name])).toEqual([
+        [1, 'ပထမတန်း'],
+        [3, '3'],
+      ]);
+      expect(await store.get(SEEDED_KEY)).toBe(1);
+    });
+
+    it.each([
+      ['null', { songs: null }],
+      ['a text', { songs: 'songs' }],
+      ['missing', {}],
+      ['a number', { songs: 3 }],
+    ])('a catalogue whose songs are %s fails as a broken answer', async (_, document) => {
+      const list = service.getList();
+      http.requests[0].answer(document);
+      await expect(list).rejects.toMatchObject({ name: 'BrokenAnswerError' });
+    });
+
+    it('a catalogue with no songs at all is one that arrived', async () => {
+      const list = service.getList();
+      http.requests[0].answer({ songs: [] });
+      expect(await list).toEqual({ songs: [] });
+    });
+
     it('keeps the previous grades while the list has not arrived', async () => {
       await seedGrades('old one', 'old two');
       let over = false;

@@ -4,7 +4,9 @@ import { cfg } from '../config';
 import { SongLibrary } from '../library/song-library';
 import { JSON_HTTP } from '../platform/json-http/json-http';
 import { KEY_VALUE_STORE } from '../platform/key-value-store/key-value-store';
+import { wholeNumberOf } from './catalogue-entries';
 import { walkCollection } from './collection-walk';
+import { BrokenAnswerError } from './failure-notice';
 import { HelperService } from './helper.service';
 import { CATALOGUE_FILE, GRADE_LIST_FILE } from '../content-paths.mjs';
 import { SEEDED_KEY } from './state-keys';
@@ -46,7 +48,10 @@ export class DownloadService {
 
   /** The catalogue. The screen checks the network first. Fails when the request fails or answers no JSON object. */
   async getList(): Promise<CatalogueDocument> {
-    return documentOf(await this.http.get<unknown>(`${this.apiUrl}${CATALOGUE_FILE}`), 'catalogue');
+    const catalogue = documentOf(await this.http.get<unknown>(`${this.apiUrl}${CATALOGUE_FILE}`), 'catalogue');
+    // Without a collection of songs nothing says the server has no new song: it is a broken answer.
+    if (walkCollection(catalogue['songs']) === undefined) throw refused('The catalogue holds no collection of songs');
+    return catalogue;
   }
 
   /** The grade list; same rules as `getList`. */
@@ -69,8 +74,10 @@ export class DownloadService {
     if (!(await this.helper.checkNetworkWhenKnown(seeded === undefined || seeded === null))) return;
     const listed = (await this.getGrades()).grades;
     if (!listed) return;
-    const entries = walkCollection<Record<string, unknown>>(listed);
-    if (!entries) return;
+    const walked = walkCollection(listed);
+    if (!walked) return;
+    // One entry the server got wrong costs that grade, not the list.
+    const entries = walked.filter(isGradeEntry);
     try {
       // One transaction, so an overlapping refresh or a failed insert never leaves a partial list.
       await this.library.replaceGrades(entries);
@@ -84,7 +91,20 @@ export class DownloadService {
 /** A JSON object, or a failure: an array, a bare value or null is no document of ours. */
 function documentOf(answer: unknown, what: string): Record<string, unknown> {
   if (typeof answer === 'object' && answer !== null && !Array.isArray(answer)) return answer as Record<string, unknown>;
-  const error = new Error(`The ${what} is no JSON object`);
+  throw refused(`The ${what} is no JSON object`);
+}
+
+function refused(reason: string): BrokenAnswerError {
+  const error = new BrokenAnswerError(reason);
   console.log(error);
-  throw error;
+  return error;
+}
+
+/** A grade the filter dialog can offer: a whole number for its `id` and a text or a number for its `name`. */
+function isGradeEntry(entry: unknown): entry is Record<string, unknown> {
+  if (typeof entry !== 'object' || entry === null || Array.isArray(entry)) return false;
+  const { id, name } = entry as Record<string, unknown>;
+  return (
+    wholeNumberOf(id) !== undefined && (typeof name === 'string' || (typeof name === 'number' && Number.isFinite(name)))
+  );
 }

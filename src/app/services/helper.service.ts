@@ -6,6 +6,7 @@ import { APP_PLATFORM } from '../platform/app-platform/app-platform';
 import { JSON_HTTP } from '../platform/json-http/json-http';
 import { NETWORK_STATE, NetworkState } from '../platform/network-state/network-state';
 import { SYSTEM_BROWSER } from '../platform/system-browser/system-browser';
+import { OFFLINE_NOTICE, failureKindOf, failureNotice, storageFailureNotice } from './failure-notice';
 import { EncodingName, FontDetectService } from './font-detect.service';
 import { isNewerVersion } from './version-order';
 
@@ -18,7 +19,7 @@ export interface VersionDocument {
 export type ToastColor = 'dark' | 'danger' | 'success';
 export type ToastPosition = 'top' | 'middle' | 'bottom';
 
-export const OFFLINE_NOTICE = 'အင်တာနက် ဖွင့်ရန်လိုအပ်သည်';
+export { OFFLINE_NOTICE } from './failure-notice';
 
 const OFFLINE_TYPES: readonly (string | undefined)[] = ['none', 'unknown', undefined];
 
@@ -59,6 +60,19 @@ export class HelperService {
       .create({ message: msg, duration, color, position: position || 'bottom' })
       .then((toast) => toast.present())
       .catch((error) => console.log(error));
+  }
+
+  /** Shows, and answers, the danger notice that says what `error` was, naming the song when there is one. */
+  showFailure(error: unknown, songName?: string): string {
+    const offline = OFFLINE_TYPES.includes(this.network.connectionType);
+    const notice = failureNotice(failureKindOf(error, offline), songName);
+    this.showToast(notice, 3000, 'danger');
+    return notice;
+  }
+
+  /** The danger notice for a change the phone could not store. */
+  showStorageFailure(error: unknown): void {
+    this.showToast(storageFailureNotice(error), 3000, 'danger');
   }
 
   /** True for the confirm button, false for the cancel button; open until one is tapped. */

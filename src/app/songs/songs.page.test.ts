@@ -1,7 +1,7 @@
 import { Injector, NgModule } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { ActivatedRoute, convertToParamMap, provideRouter } from '@angular/router';
-import { IonicModule, ModalController } from '@ionic/angular';
+import { IonicModule, ModalController, ToastController } from '@ionic/angular';
 import { EMPTY } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
@@ -9,11 +9,13 @@ import { FilterChoice, FilterProps } from '../modal/filter-choice';
 import { SortKey } from '../library/sort-key';
 import { WebKeyValueStore } from '../platform/key-value-store/key-value-store.web';
 import { SQLITE } from '../platform/sqlite/sqlite';
+import { NOT_STORED_NOTICE, STORAGE_FULL_NOTICE } from '../services/failure-notice';
 import { FontDetectService } from '../services/font-detect.service';
 import { SongRow, SqliteService } from '../services/sqlite.service';
 import { MemoryDatabaseFile } from '../testing/memory-database-file';
 import { ScriptedAudioPlayer } from '../testing/scripted-audio-player';
 import { ScriptedModalController } from '../testing/scripted-modal-controller';
+import { ScriptedOverlayController } from '../testing/scripted-overlays';
 import { ScriptedSqlite } from '../testing/scripted-sqlite';
 import { webSqliteOn } from '../platform/sqlite/sql-js-for-tests';
 import { SongsPage } from './songs.page';
@@ -47,6 +49,7 @@ describe('SongsPage', () => {
   let store: WebKeyValueStore;
   let audio: ScriptedAudioPlayer;
   let modals: ScriptedModalController;
+  let toasts: ScriptedOverlayController;
   let platform: ScriptedAppPlatform;
   let fixture: ComponentFixture<SongsPage>;
   let log: ReturnType<typeof vi.spyOn>;
@@ -58,6 +61,7 @@ describe('SongsPage', () => {
     void store.create();
     audio = new ScriptedAudioPlayer();
     modals = new ScriptedModalController();
+    toasts = new ScriptedOverlayController();
     platform = new ScriptedAppPlatform();
   });
   afterEach(() => {
@@ -90,6 +94,7 @@ describe('SongsPage', () => {
           network: { connectionType: 'wifi', firstReading: Promise.resolve(), reconnected: EMPTY },
         }),
         { provide: ModalController, useValue: modals },
+        { provide: ToastController, useValue: toasts },
       ],
     });
   }
@@ -360,6 +365,25 @@ describe('SongsPage', () => {
       expect(track.favourite).toBe(1);
       expect(names(page)).toEqual(byId(1, 2, 4));
       expect((await library.list<SongRow>('song', [{ field: 'song_id', value: 2 }])).rows[0].favourite).toBe(1);
+    });
+
+    it.each([
+      ['a full disk', 'database or disk is full', STORAGE_FULL_NOTICE],
+      ['another failure', 'constraint failed', NOT_STORED_NOTICE],
+    ])('a heart whose write fails on %s goes back and says so', async (_, failure, notice) => {
+      const page = await open('songs');
+      await sqlite.database!.run({
+        sql: `CREATE TRIGGER refuse_heart BEFORE UPDATE ON song BEGIN SELECT RAISE(ABORT, '${failure}'); END`,
+        values: [],
+      });
+      const track = page.playlist[1];
+      await page.favourite(track);
+      expect(track.favourite).toBe(0);
+      fixture.detectChanges();
+      const heart = fixture.nativeElement.querySelectorAll('.song-heart')[1] as HTMLElement;
+      expect(heart.getAttribute('aria-pressed')).toBe('false');
+      expect(toasts.options.map((o) => [o['message'], o['color']])).toEqual([[notice, 'danger']]);
+      expect((await library.list<SongRow>('song', [{ field: 'song_id', value: 2 }])).rows[0].favourite).toBe(0);
     });
 
     it('favourites kind: the row goes only once the write is done; the last one resets playback', async () => {

@@ -293,6 +293,10 @@ export class SongsPage extends PlayerScreen {
       await this.library.setFavourite(track.song_id, value);
     } catch (error) {
       console.log(error);
+      // A heart shows what is stored, nothing else.
+      track.favourite = value === 1 ? 0 : 1;
+      this.changes.markForCheck();
+      this.helper.showStorageFailure(error);
       return;
     }
     if (this.param !== 'favourite') return;

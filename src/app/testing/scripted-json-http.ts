@@ -19,6 +19,8 @@ export class ScriptedJsonHttp implements JsonHttp {
   grades: unknown = { grades: [] };
   /** The document whose request fails, as a server answering 500 or a page makes it. */
   failing?: 'catalogue' | 'grades';
+  /** How the failing request fails. */
+  failure = new Error('HTTP 500');
   holding: false | 'catalogue' | 'all' = false;
   readonly urls: string[] = [];
   readonly requests: HeldRequest[] = [];
@@ -27,7 +29,7 @@ export class ScriptedJsonHttp implements JsonHttp {
     this.urls.push(url);
     const grades = url === `${cfg.apiUrl}${GRADE_LIST_FILE}`;
     const served = () => JSON.parse(JSON.stringify(grades ? this.grades : this.catalogue)) as T;
-    if (this.failing === (grades ? 'grades' : 'catalogue')) return Promise.reject(new Error('HTTP 500'));
+    if (this.failing === (grades ? 'grades' : 'catalogue')) return Promise.reject(this.failure);
     if (this.holding !== 'all' && (this.holding !== 'catalogue' || grades)) return Promise.resolve(served());
     return new Promise<T>((resolve, reject) =>
       this.requests.push({

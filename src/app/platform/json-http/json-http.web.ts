@@ -4,10 +4,11 @@ import { JsonClient, LoggingJsonHttp } from './json-http';
 
 class FetchJsonClient implements JsonClient {
   async get(url: string): Promise<unknown> {
+    // The documents change on the server whatever it says of them: no cache may answer.
     // fetch has no limit of its own. The connection cannot be told apart from the wait for the answer here: both limits count.
     const stall = new StallLimit(url, { first: CONNECT_LIMIT_MS + READ_LIMIT_MS, next: READ_LIMIT_MS });
     try {
-      const response = await fetch(url, { signal: stall.signal });
+      const response = await fetch(url, { signal: stall.signal, cache: 'no-store' });
       stall.touch();
       if (!response.ok) {
         await response.body?.cancel().catch(() => undefined);
