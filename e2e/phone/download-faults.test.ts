@@ -4,7 +4,8 @@ import { describe, expect, it } from 'vitest';
 
 import { SONG_FILES_PATH } from '../../src/app/content-paths.mjs';
 import { answers } from '../support/scripted-content-server';
-import { DOWNLOAD_FAILED_NOTICE, DOWNLOADED_NOTICE } from './harness/app-on-screen';
+import { DOWNLOADED_NOTICE } from './harness/app-on-screen';
+import { failureNotice } from '../support/app-screens';
 import { CatalogueSong, phoneJourneys } from './harness/phone-journey';
 import { songAudio } from './harness/song-audio';
 import { storePreference } from './simulators/preferences';
@@ -48,10 +49,10 @@ describe.each([ANDROID_16, IOS_17])('downloads on $name', (profile) => {
     const phone = await world.phone(profile);
     const app = await world.fetchSongs(phone, []);
     await app.newSongRow(SONG.name).click();
-    const outcome = () =>
-      app.toasts().then((t) => t.filter((m) => m === DOWNLOADED_NOTICE || m === DOWNLOAD_FAILED_NOTICE));
+    const failed = failureNotice('broken', SONG.name);
+    const outcome = () => app.toasts().then((t) => t.filter((m) => m === DOWNLOADED_NOTICE || m === failed));
     await expect.poll(outcome, { timeout: 10_000 }).not.toEqual([]);
-    expect(await outcome()).toEqual([DOWNLOAD_FAILED_NOTICE]);
+    expect(await outcome()).toEqual([failed]);
     expect(await app.newSongNames()).toEqual([SONG.name]);
   });
 
@@ -68,7 +69,7 @@ describe.each([ANDROID_16, IOS_17])('downloads on $name', (profile) => {
     const app = await world.fetchSongs(phone, []);
     const transfers = phone.device.hostPath(`${phone.device.dataFolder}/transfers`);
     await app.newSongRow(PLAIN.name).click();
-    await expect.poll(() => app.toasts(), { timeout: 5_000 }).toContain(DOWNLOAD_FAILED_NOTICE);
+    await expect.poll(() => app.toasts(), { timeout: 5_000 }).toContain(failureNotice('broken', PLAIN.name));
     // Said while the plugin, which cannot be stopped, still writes its file.
     expect(await readdir(transfers)).toHaveLength(1);
     expect(await app.newSongNames()).toEqual([PLAIN.name]);

@@ -1,5 +1,6 @@
 import { Injectable, inject, signal } from '@angular/core';
 
+import { cfg } from '../config';
 import { FILE_TRANSFER } from '../platform/file-transfer/file-transfer';
 import { CatalogueEntry } from '../services/download.service';
 import { songFileName } from '../services/song-file-name';
@@ -16,6 +17,8 @@ export const SIZES_PER_RUN = 60;
 @Injectable({ providedIn: 'root' })
 export class SongSizes {
   private readonly transfer = inject(FILE_TRANSFER);
+  /** The page may reach only the content server (its policy says so), and the phone's web view asks from the page. */
+  private readonly contentOrigin = originOf(cfg.apiUrl);
   /** Undefined for an address not asked yet; null once asked with no answer. */
   private readonly sizes = signal<ReadonlyMap<string, number | null>>(new Map());
   private readonly asked = new Set<string>();
@@ -48,7 +51,8 @@ export class SongSizes {
   ask(songs: CatalogueEntry[]): void {
     for (const { path } of songs) {
       // An address with no file name of ours is never fetched, so nothing is asked of it either.
-      if (this.asked.has(path) || this.asked.size >= SIZES_PER_RUN || songFileName(path) === undefined) continue;
+      if (this.asked.has(path) || this.asked.size >= SIZES_PER_RUN) continue;
+      if (songFileName(path) === undefined || originOf(path) !== this.contentOrigin) continue;
       this.asked.add(path);
       this.waiting.push(path);
     }
@@ -68,5 +72,13 @@ export class SongSizes {
           this.askNext();
         });
     }
+  }
+}
+
+function originOf(url: string): string | undefined {
+  try {
+    return new URL(url, globalThis.location?.href).origin;
+  } catch {
+    return undefined;
   }
 }
