@@ -6,7 +6,7 @@ import { NETWORK_STATE } from '../platform/network-state/network-state';
 import { CatalogueEntry } from '../services/download.service';
 import { DownloadLedger } from './download-ledger';
 import { AUTOMATIC_RETRIES, DownloadQueue, FIRST_RETRY_PAUSE_MS } from './download-queue';
-import { NewSongsFlow } from './new-songs-flow';
+import { DownloadOutcome, NewSongsFlow } from './new-songs-flow';
 
 const song = (song_id: number): CatalogueEntry => ({
   song_id,
@@ -20,19 +20,19 @@ const song = (song_id: number): CatalogueEntry => ({
 /** The flow, its downloads held until the test ends each; a stored song stays stored. */
 class HeldFlow {
   readonly started: number[] = [];
-  readonly open = new Map<number, { end(stored: boolean): void; signal?: AbortSignal }>();
+  readonly open = new Map<number, { end(outcome: DownloadOutcome): void; signal?: AbortSignal }>();
   readonly stored = new Set<number>();
 
-  download(entry: CatalogueEntry, signal?: AbortSignal): Promise<boolean> {
+  download(entry: CatalogueEntry, signal?: AbortSignal): Promise<DownloadOutcome> {
     this.started.push(entry.song_id);
     return new Promise((resolve) => {
-      const end = (stored: boolean) => {
+      const end = (outcome: DownloadOutcome) => {
         this.open.delete(entry.song_id);
-        if (stored) this.stored.add(entry.song_id);
-        resolve(stored);
+        if (outcome === 'stored') this.stored.add(entry.song_id);
+        resolve(outcome);
       };
       this.open.set(entry.song_id, { end, signal });
-      signal?.addEventListener('abort', () => end(false));
+      signal?.addEventListener('abort', () => end('refused'));
     });
   }
 }
@@ -61,8 +61,9 @@ describe('DownloadQueue', () => {
   });
 
   const states = (...ids: number[]) => ids.map((id) => queue.stateOf(id));
-  const end = async (id: number, stored: boolean) => {
-    flow.open.get(id)?.end(stored);
+  /** Ends the song's download: true stored, false cut by the network. */
+  const end = async (id: number, stored: boolean | 'refused') => {
+    flow.open.get(id)?.end(stored === true ? 'stored' : stored === false ? 'cut' : stored);
     await vi.advanceTimersByTimeAsync(0);
   };
 
@@ -103,6 +104,14 @@ describe('DownloadQueue', () => {
     expect(queue.stateOf(1)).toBe('running');
     await end(1, true);
     expect([await again, queue.stateOf(1)]).toEqual([true, undefined]);
+  });
+
+  it('a refused song (a broken file, storage full) waits for a tap at once: another try would cost data and mend nothing', async () => {
+    queue.add(song(1));
+    await end(1, 'refused');
+    expect(queue.stateOf(1)).toBe('failed');
+    await vi.advanceTimersByTimeAsync(60 * 60_000);
+    expect(flow.started).toEqual([1]);
   });
 
   it('offline, a cut song waits for the network to come back, then for its pause', async () => {

@@ -4,7 +4,7 @@ import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { NETWORK_STATE } from '../platform/network-state/network-state';
 import { CatalogueEntry } from '../services/download.service';
 import { DownloadLedger } from './download-ledger';
-import { NewSongsFlow } from './new-songs-flow';
+import { DownloadOutcome, NewSongsFlow } from './new-songs-flow';
 
 /** Two at once: a slow network is shared by fewer transfers, and a third waits its turn. */
 export const RUNNING_AT_ONCE = 2;
@@ -29,8 +29,8 @@ interface QueuedSong {
 }
 
 /**
- * The songs the user asked for, fetched one or two at a time in the order asked. A cut one
- * tries again by itself after a pause that grows, once the network is back; after
+ * The songs the user asked for, fetched one or two at a time in the order asked. One the
+ * network cut tries again by itself after a pause that grows, once the network is back; after
  * `AUTOMATIC_RETRIES` it waits for a tap. Lives for the run, as its downloads do.
  */
 @Injectable({ providedIn: 'root' })
@@ -117,13 +117,16 @@ export class DownloadQueue {
   private async run(id: number, queued: QueuedSong): Promise<void> {
     const cancel = new AbortController();
     this.put(id, { ...queued, state: 'running', cancel });
-    const stored = await this.flow.download(queued.song, cancel.signal).catch(() => false);
+    const outcome = await this.flow.download(queued.song, cancel.signal).catch((): DownloadOutcome => 'refused');
     if (cancel.signal.aborted || this.songs().get(id)?.cancel !== cancel) return;
-    if (stored || this.ledger.isStored(id)) {
+    const stored = outcome === 'stored' || this.ledger.isStored(id);
+    if (stored) {
       this.drop(id);
     } else {
       const failures = queued.failures + 1;
-      if (failures > AUTOMATIC_RETRIES) this.put(id, { song: queued.song, state: 'failed', failures });
+      // A refused song would be refused again: trying costs data and mends nothing.
+      if (outcome === 'refused' || failures > AUTOMATIC_RETRIES)
+        this.put(id, { song: queued.song, state: 'failed', failures });
       else this.retryLater(id, { song: queued.song, state: 'retrying', failures });
     }
     this.tryEnded(id, stored);
