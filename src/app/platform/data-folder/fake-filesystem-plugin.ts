@@ -11,7 +11,8 @@ export const DATA_DIRECTORY = '/data/user/0/com.norvast.lumetune/files';
  * address whose escapes are decoded; `getUri` gives an encoded file:// address
  * with no trailing slash; a missing file rejects; `rename` over a file replaces it
  * but needs the folder it moves into; `mkdir` refuses a folder that is there;
- * `readFile` answers base64, from `offset` for `length` bytes (none: to the end).
+ * `readFile` answers base64, from `offset` for `length` bytes, none or less than 1
+ * reading to the end (FilesystemMethodOptions.kt 143-145, FilesystemPlugin.swift 62-65).
  */
 export class FakeFilesystemPlugin implements Plugin {
   /** Whole path to contents. */

@@ -66,8 +66,9 @@ interface Served {
 
 /**
  * The plugin as its Android source behaves: it writes the body to the path it is
- * given (making the folders above it), reports progress with the declared length,
- * and rejects an error status without writing.
+ * given (making the folders above it), reports progress with the declared length
+ * while the body comes (FileTransferPlugin.kt 164-168) and once at the end, and
+ * rejects an error status without writing.
  */
 class FakeTransferPlugin implements TransferPlugin {
   readonly served = new Map<string, Served>();
