@@ -236,7 +236,7 @@ describe('the app against a content server that misbehaves', () => {
 
     for (const song of songs) {
       await app.newSongRow(song.name).click();
-      await expect.poll(() => app.toasts()).toContain(failureNotice('broken', song.name));
+      await expect.poll(() => app.toasts()).toContain(failureNotice('other', song.name));
       await app.loadingsGone();
     }
     expect(await app.newSongNames()).toEqual(songs.map((song) => song.name));

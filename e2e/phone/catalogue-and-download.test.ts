@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs';
 
 import { describe, expect, it } from 'vitest';
 
-import { DOWNLOAD_FAILED_NOTICE, DOWNLOADED_NOTICE, MENU } from './harness/app-on-screen';
+import { DOWNLOADED_NOTICE, MENU, isFailureOf } from './harness/app-on-screen';
 import { CatalogueSong, phoneJourneys } from './harness/phone-journey';
 import { songAudio } from './harness/song-audio';
 import { PROFILES } from './profiles';
@@ -27,7 +27,7 @@ describe.each(PROFILES)('the catalogue and a download on $name', (profile) => {
     await app.newSongRow(SONGS[1].name).click();
     await expect.poll(() => app.page.locator('ion-loading', { hasText: DOWNLOAD_NOTICE }).count()).toBeGreaterThan(0);
     const outcome = () =>
-      app.toasts().then((t) => t.filter((m) => m === DOWNLOADED_NOTICE || m === DOWNLOAD_FAILED_NOTICE));
+      app.toasts().then((t) => t.filter((m) => m === DOWNLOADED_NOTICE || isFailureOf(SONGS[1].name, m)));
     await expect.poll(outcome, { timeout: 10_000 }).not.toEqual([]);
     expect(await outcome()).toEqual([DOWNLOADED_NOTICE]);
     await expect.poll(() => app.newSongNames()).toEqual([SONGS[0].name]);

@@ -4,8 +4,7 @@ import { describe, expect, it } from 'vitest';
 
 import { SONG_FILES_PATH } from '../../src/app/content-paths.mjs';
 import { answers } from '../support/scripted-content-server';
-import { DOWNLOADED_NOTICE } from './harness/app-on-screen';
-import { failureNotice } from '../support/app-screens';
+import { DOWNLOADED_NOTICE, failureNotice, isFailureOf } from './harness/app-on-screen';
 import { CatalogueSong, phoneJourneys } from './harness/phone-journey';
 import { songAudio } from './harness/song-audio';
 import { storePreference } from './simulators/preferences';
@@ -49,10 +48,10 @@ describe.each([ANDROID_16, IOS_17])('downloads on $name', (profile) => {
     const phone = await world.phone(profile);
     const app = await world.fetchSongs(phone, []);
     await app.newSongRow(SONG.name).click();
-    const failed = failureNotice('broken', SONG.name);
-    const outcome = () => app.toasts().then((t) => t.filter((m) => m === DOWNLOADED_NOTICE || m === failed));
+    const outcome = () =>
+      app.toasts().then((t) => t.filter((m) => m === DOWNLOADED_NOTICE || isFailureOf(SONG.name, m)));
     await expect.poll(outcome, { timeout: 10_000 }).not.toEqual([]);
-    expect(await outcome()).toEqual([failed]);
+    expect(await outcome()).toEqual([failureNotice('broken', SONG.name)]);
     expect(await app.newSongNames()).toEqual([SONG.name]);
   });
 

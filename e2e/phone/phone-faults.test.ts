@@ -1,8 +1,7 @@
 import { describe, expect, it } from 'vitest';
 
 import { CATALOGUE_PATH } from '../../src/app/content-paths.mjs';
-import { AppOnScreen } from './harness/app-on-screen';
-import { failureNotice } from '../support/app-screens';
+import { AppOnScreen, NO_ANSWER_NOTICE } from './harness/app-on-screen';
 import { Phone } from './harness/phone';
 import { CatalogueSong, phoneJourneys } from './harness/phone-journey';
 import { storeLibrary } from './harness/stored-library';
@@ -44,7 +43,7 @@ describe.each(PROFILES)('faults on $name', (profile) => {
     // limit of 30 s and short of iOS's own 600 s.
     phone.clock.scale = 0.01;
     const app = await world.fetchSongs(phone, []);
-    await expect.poll(() => app.toasts(), { timeout: 2_000 }).toContain(failureNotice('no-answer'));
+    await expect.poll(() => app.toasts(), { timeout: 2_000 }).toContain(NO_ANSWER_NOTICE);
   });
 
   // Fault: a network Android calls "unknown" (a VPN, Ethernet) is counted offline though connected.

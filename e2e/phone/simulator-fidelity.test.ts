@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 
 import { SONG_FILES_PATH } from '../../src/app/content-paths.mjs';
-import { DOWNLOADED_NOTICE } from './harness/app-on-screen';
+import { DOWNLOADED_NOTICE, failureNotice, isFailureOf } from './harness/app-on-screen';
 import { AppShell } from './harness/native-side';
 import { Phone, simulators } from './harness/phone';
 import { CatalogueSong, phoneJourneys } from './harness/phone-journey';
@@ -44,9 +44,6 @@ const pluginTime = (phone: Phone, ms: number) => new Promise<void>((done) => pho
 describe('the transfer plugin asks for storage below Android 11', () => {
   const world = phoneJourneys();
 
-  // Every failure notice of a download names its song.
-  const FAILED_PREFIX = `“${SONG.name}” ရယူ၍ မရပါ။`;
-
   async function download(profile: PhoneProfile, naive: boolean) {
     world.offer([SONG]);
     const phone = await world.phone(
@@ -56,7 +53,7 @@ describe('the transfer plugin asks for storage below Android 11', () => {
     const app = await world.fetchSongs(phone, []);
     await app.newSongRow(SONG.name).click();
     const outcome = () =>
-      app.toasts().then((t) => t.filter((m) => m === DOWNLOADED_NOTICE || m.startsWith(FAILED_PREFIX)));
+      app.toasts().then((t) => t.filter((m) => m === DOWNLOADED_NOTICE || isFailureOf(SONG.name, m)));
     await expect.poll(outcome, { timeout: 10_000 }).not.toEqual([]);
     const [answer] = phone.nativeSide.resultsOf('FileTransfer', 'downloadFile');
     return { notice: (await outcome())[0], answer, dialogs: phone.device.eventsOf('permission-dialog') };
@@ -64,7 +61,7 @@ describe('the transfer plugin asks for storage below Android 11', () => {
 
   it('refuses on Android 10 with no dialog, where a naive transfer downloads', async () => {
     const faithful = await download(ANDROID_10, false);
-    expect(faithful.notice).toMatch(FAILED_PREFIX);
+    expect(faithful.notice).toBe(failureNotice('other', SONG.name));
     expect(faithful.answer.error?.message).toBe(
       `Missing the following permissions in AndroidManifest.xml:\n${PUBLIC_STORAGE.join('\n')}\n`,
     );

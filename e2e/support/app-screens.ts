@@ -1,5 +1,7 @@
 import { Locator, Page } from 'playwright-core';
 
+import { FailureKind, failureNotice } from '../../src/app/services/failure-notice';
+
 /** The menu's labels for the screens it opens. */
 export const MENU = {
   songs: 'တေးသီချင်း',
@@ -26,6 +28,13 @@ export {
   STORAGE_FULL_NOTICE,
   failureNotice,
 } from '../../src/app/services/failure-notice';
+
+const FAILURE_KINDS: FailureKind[] = ['offline', 'no-answer', 'broken', 'storage-full', 'other'];
+
+/** Whether `message` is a failure notice naming the song `name`, of whatever kind. */
+export function isFailureOf(name: string, message: string): boolean {
+  return FAILURE_KINDS.some((kind) => failureNotice(kind, name) === message);
+}
 
 /** The app's screens as a user reaches them: the menu, the shown screen, its notices and player bar. */
 export class AppScreens {

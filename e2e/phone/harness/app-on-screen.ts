@@ -1,6 +1,14 @@
 import { AppScreens } from '../../support/app-screens';
 
-export { DOWNLOADED_NOTICE, DOWNLOAD_FAILED_NOTICE, MENU, PLAYER_BUTTONS } from '../../support/app-screens';
+export {
+  DOWNLOADED_NOTICE,
+  DOWNLOAD_FAILED_NOTICE,
+  MENU,
+  NO_ANSWER_NOTICE,
+  PLAYER_BUTTONS,
+  failureNotice,
+  isFailureOf,
+} from '../../support/app-screens';
 
 /** What a user sees of the app on the phone's screen: the desktop run's screens, with the title. */
 export class AppOnScreen extends AppScreens {

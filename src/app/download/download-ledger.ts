@@ -1,6 +1,7 @@
 import { Injectable, inject, signal } from '@angular/core';
 import { Observable, Subject } from 'rxjs';
 
+import { SongLibrary } from '../library/song-library';
 import { TransferProgress } from '../platform/file-transfer/file-transfer';
 import { KEY_VALUE_STORE } from '../platform/key-value-store/key-value-store';
 import { DOWNLOAD_COUNT_KEY } from '../services/state-keys';
@@ -22,6 +23,11 @@ export class DownloadLedger {
   private readonly fileNames = new Map<string, number>();
   private sinceAd = 0;
   private readingCount?: Promise<void>;
+
+  constructor() {
+    // A song removed from the library may be fetched again in this run.
+    inject(SongLibrary).removed.subscribe((id) => this.storedIds.delete(id));
+  }
 
   /** Each `song_id` as its row is stored. */
   readonly stored: Observable<number> = this.storedNow.asObservable();

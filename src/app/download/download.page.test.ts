@@ -475,7 +475,7 @@ describe('DownloadPage', () => {
       await page.download(page.songs[1]);
       await settle();
       expect(events).toEqual([]);
-      expect(notices()).toEqual([failureNotice('broken', 'name b')]);
+      expect(notices()).toEqual([failureNotice('other', 'name b')]);
       expect([names(), await rows()]).toEqual([['name a', 'name b'], []]);
     });
 

@@ -16,6 +16,7 @@ import { DownloadLedger } from './download-ledger';
 import { DownloadQueue, QueuedState } from './download-queue';
 import { burmeseNumber, sizeText } from './size-text';
 import { SongSizes } from './song-sizes';
+import { storageText } from './storage-text';
 
 /** Rows have one height, so the list renders only those in view. */
 export const NEW_SONG_ROW_HEIGHT = 64;
@@ -76,6 +77,7 @@ export class DownloadPage extends PlayerScreen {
     songs: signal<CatalogueEntry[]>([]),
     finishLoading: signal(false),
     status: signal<ListStatus>({ kind: 'idle' }),
+    storage: signal<string | undefined>(undefined),
   };
 
   /** The catalogue entries the library lacks, in walk order. */
@@ -100,6 +102,11 @@ export class DownloadPage extends PlayerScreen {
     this.shown.status.set(status);
   }
 
+  /** What the songs take and what the phone has free, once known. */
+  protected get storage(): string | undefined {
+    return this.shown.storage();
+  }
+
   protected get failureText(): string {
     const status = this.status;
     return status.kind === 'failed' ? status.notice : '';
@@ -116,7 +123,10 @@ export class DownloadPage extends PlayerScreen {
   constructor() {
     super();
     // A download this screen did not start may still land while it is open.
-    this.ledger.stored.pipe(takeUntilDestroyed()).subscribe((id) => this.removeEntry(id));
+    this.ledger.stored.pipe(takeUntilDestroyed()).subscribe((id) => {
+      this.removeEntry(id);
+      this.measureStorage();
+    });
   }
 
   protected override beforeRestore(): Promise<void> {
@@ -125,6 +135,7 @@ export class DownloadPage extends PlayerScreen {
 
   protected override afterRestore(): void {
     void this.getSongs();
+    this.measureStorage();
   }
 
   async getSongs(): Promise<void> {
@@ -216,6 +227,13 @@ export class DownloadPage extends PlayerScreen {
 
   protected trackRow(_: number, song: CatalogueEntry): number {
     return song.song_id;
+  }
+
+  private measureStorage(): void {
+    this.library.space().then(
+      (space) => this.shown.storage.set(storageText(space)),
+      (error) => console.log(error),
+    );
   }
 
   private removeEntry(id: number): void {

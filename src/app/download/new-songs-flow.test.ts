@@ -165,7 +165,7 @@ describe('NewSongsFlow', () => {
     expect(transfer.calls).toEqual([]);
     expect(loadings.created[0].open).toBe(false);
     await settle();
-    expect(notices()).toEqual([[failureNotice('broken', song.name), 'danger']]);
+    expect(notices()).toEqual([[failureNotice('other', song.name), 'danger']]);
   });
 
   it.each([

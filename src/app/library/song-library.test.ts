@@ -114,3 +114,62 @@ describe('SongLibrary', () => {
     ]);
   });
 });
+
+describe('SongLibrary removing a song', () => {
+  let sqlite: ScriptedSqlite;
+  let gateway: SqliteService;
+  let library: SongLibrary;
+  let removedFiles: string[];
+
+  beforeEach(async () => {
+    vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    removedFiles = [];
+    const dataFolder = {
+      addressOf: async (path: string) => `/_data/${path}`,
+      remove: async (path: string) => void removedFiles.push(path),
+      spaceOf: async () => ({ used: 0 }),
+    };
+    sqlite = new ScriptedSqlite();
+    TestBed.configureTestingModule({ providers: providePlatformForTests({ dataFolder, sqlite }) });
+    gateway = TestBed.inject(SqliteService);
+    library = TestBed.inject(SongLibrary);
+    await gateway.createDatabase();
+    // Song 5 shares its file with song 4, as two catalogue paths ending alike once did.
+    await seedSongs(gateway, [...SONGS, { song_id: 5, name: 'd', filename: 'b.wav', category_id: 1, grade_id: 1 }]);
+  });
+  afterEach(() => {
+    window.localStorage.clear();
+    vi.restoreAllMocks();
+  });
+
+  const ids = async () => (await gateway.list<SongRow>('song')).rows.map((row) => row.song_id);
+
+  it('takes its row, heart and listens with it, then its file, and says so', async () => {
+    const told: number[] = [];
+    library.removed.subscribe((id) => told.push(id));
+    await library.removeSong(1);
+    expect(await ids()).toEqual([2, 3, 4, 5]);
+    expect((await library.tracksOf('favourite')).map((track) => track.song_id)).toEqual([3]);
+    expect(removedFiles).toEqual(['songs/c.wav']);
+    expect(told).toEqual([1]);
+    expect(await library.heldSongIds()).not.toContain(1);
+  });
+
+  it('keeps a file another row still names', async () => {
+    await library.removeSong(4);
+    expect([await ids(), removedFiles]).toEqual([[1, 2, 3, 5], []]);
+    await library.removeSong(5);
+    expect(removedFiles).toEqual(['songs/b.wav']);
+  });
+
+  it('a row that cannot go: the removal fails, nothing is told and the file stays', async () => {
+    await sqlite.database!.run({
+      sql: "CREATE TRIGGER keep_song BEFORE DELETE ON song BEGIN SELECT RAISE(ABORT, 'database or disk is full'); END",
+      values: [],
+    });
+    const told: number[] = [];
+    library.removed.subscribe((id) => told.push(id));
+    await expect(library.removeSong(1)).rejects.toThrow('disk is full');
+    expect([await ids(), removedFiles, told]).toEqual([[1, 2, 3, 4, 5], [], []]);
+  });
+});

@@ -1,13 +1,14 @@
 import { Injectable, inject } from '@angular/core';
+import { Observable, Subject } from 'rxjs';
 
-import { DATA_FOLDER } from '../platform/data-folder/data-folder';
+import { DATA_FOLDER, FolderSpace } from '../platform/data-folder/data-folder';
 import type { Track } from '../playback/track';
 import { wholeNumberOf } from '../services/catalogue-entries';
 import type { CatalogueEntry } from '../services/download.service';
 import { FieldValue, GradeRow, SongRow, SortDirection, SqliteService } from '../services/sqlite.service';
 import { FirstRow, FirstRowsService } from './first-rows.service';
 import { ListKind, conditionOf } from './list-kind';
-import { POEM_CATEGORY, SONG_CATEGORY, songFilePath } from './song-library-layout';
+import { POEM_CATEGORY, SONG_CATEGORY, SONG_FOLDER, songFilePath } from './song-library-layout';
 import { SortKey } from './sort-key';
 
 /** One row of the grade list, as the filter dialog offers it. */
@@ -22,6 +23,10 @@ export class SongLibrary {
   private readonly sqlite = inject(SqliteService);
   private readonly dataFolder = inject(DATA_FOLDER);
   private readonly firstRows = inject(FirstRowsService);
+  private readonly removedNow = new Subject<number>();
+
+  /** The `song_id` of each song as it leaves the library. */
+  readonly removed: Observable<number> = this.removedNow.asObservable();
 
   /** Once open, a list comes as quickly as the kept first rows would. */
   get isOpen(): boolean {
@@ -92,6 +97,29 @@ export class SongLibrary {
   async addSong(song: CatalogueEntry, filename: string): Promise<void> {
     const category_id = song.type === 'song' ? SONG_CATEGORY : POEM_CATEGORY;
     await this.sqlite.insert('song', { ...song, filename, category_id });
+  }
+
+  /**
+   * Takes the song out of the library: its row, with its heart and its listens, then its file,
+   * unless another row names it. Fails, with nothing removed, when the row cannot be.
+   */
+  async removeSong(songId: number | undefined): Promise<void> {
+    const { rows } = await this.sqlite.list<SongRow>('song', [{ field: 'song_id', value: songId }]);
+    await this.sqlite.deleteWhere('song', { field: 'song_id', value: songId });
+    // Only once no row names it: a file without a row is only lost space, a row without a file a broken song.
+    const id = wholeNumberOf(songId) ?? -1;
+    const held = await this.fileNamesOfOthers(id);
+    this.removedNow.next(id);
+    for (const filename of new Set(rows.map((row) => row.filename))) {
+      // The song has gone by now: a file left behind costs space, not a song.
+      if (filename && !held.has(filename))
+        await this.dataFolder.remove(songFilePath(filename)).catch((error) => console.log(error));
+    }
+  }
+
+  /** What the song files take, and what the phone has free where it tells. */
+  space(): Promise<FolderSpace> {
+    return this.dataFolder.spaceOf(SONG_FOLDER);
   }
 
   // All addresses are awaited at once: an async step per row costs more than the query itself

@@ -125,6 +125,42 @@ describe('TrackPlayer', () => {
     });
   });
 
+  describe('a track removed from the library', () => {
+    const [a, b, c] = [track('a'), track('b'), track('c')];
+
+    it.each([
+      ['the one playing', [a, b, c], b, b, c.path],
+      ['the last one playing', [a, b, c], c, c, a.path],
+      ['another than the one playing', [a, b, c], a, c, a.path],
+    ] as const)('%s: it leaves the list and what plays is the next one', (_, list, active, removed, sounding) => {
+      const player = playing(screenPlayer(), active);
+      player.playlist = [...list];
+      expect(player.forget(removed.path)).toBe(false);
+      expect(player.playlist).toEqual(list.filter((t) => t !== removed));
+      expect(audio.latest.source).toBe(sounding);
+      expect(audio.latest.requests).toEqual(['play']);
+    });
+
+    it('the only one, or one paused: playback ends and the bar goes', () => {
+      for (const paused of [false, true]) {
+        const player = playing(screenPlayer(), a);
+        player.playlist = paused ? [a, b] : [a];
+        if (paused) audio.latest.reportPause();
+        expect(player.forget(a.path)).toBe(true);
+        expect([player.activeTrack.path, player.player, audio.latest.released]).toEqual(['', undefined, true]);
+      }
+    });
+
+    it('leaves a restored list walked as well', () => {
+      const player = screenPlayer();
+      player.resume({ track: a, seek: 0, isPlaying: true, playlist: [a, b, c] });
+      audio.latest.reportPlay();
+      player.forget(a.path);
+      expect(player.oldPlaylist).toEqual([b, c]);
+      expect(audio.latest.source).toBe(b.path);
+    });
+  });
+
   describe('reports', () => {
     it('the bar follows the play report, not the start', () => {
       const player = screenPlayer();

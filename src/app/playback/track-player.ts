@@ -166,6 +166,27 @@ export class TrackPlayer implements OnDestroy {
     this.startAt(list, at > 0 ? at - 1 : list.length - 1);
   }
 
+  /**
+   * A track gone from the library leaves the lists walked; when it was the one sounding, the
+   * next one plays in its place, and with no other left playback ends. True when it ended.
+   */
+  forget(path: string): boolean {
+    const walked = this.walkedList;
+    const at = walked.findIndex((track) => track.path === path);
+    const after = [...walked.slice(at + 1), ...walked.slice(0, Math.max(at, 0))].find((track) => track.path !== path);
+    const wasActive = this.activeTrack.path === path;
+    const wasPlaying = this.isPlaying;
+    this.playlist = this.playlist.filter((track) => track.path !== path);
+    if (this.oldPlaylist) this.oldPlaylist = this.oldPlaylist.filter((track) => track.path !== path);
+    if (!wasActive) return false;
+    if (wasPlaying && after) {
+      this.start(after, this.oldPlaylist !== undefined);
+      return false;
+    }
+    this.drop();
+    return true;
+  }
+
   /** The record a save writes; none while there is no player. */
   handOffRecord(): HandOffRecord | undefined {
     if (!this.player || !this.stored_playing) return undefined;

@@ -34,7 +34,7 @@ export interface GradeListDocument {
 
 export const DOWNLOAD_NOTICE = 'သီချင်းရယူနေပါသည်';
 export const DOWNLOADED_NOTICE = 'သီချင်းရယူပြီးပါပြီ';
-export const DOWNLOAD_FAILED_NOTICE = 'မှားယွင်းနေပါသည်၊ ပြန်လည်ရယူပါ';
+export { SOMETHING_WRONG_NOTICE as DOWNLOAD_FAILED_NOTICE } from './failure-notice';
 
 /** The content server's documents and the grade refresh; a song's download is the new-songs flow's. */
 @Injectable({ providedIn: 'root' })

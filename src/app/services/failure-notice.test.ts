@@ -8,6 +8,7 @@ import {
   NOT_STORED_NOTICE,
   NO_ANSWER_NOTICE,
   OFFLINE_NOTICE,
+  SOMETHING_WRONG_NOTICE,
   STORAGE_FULL_NOTICE,
   failureKindOf,
   failureNotice,
@@ -46,7 +47,21 @@ describe('failureKindOf', () => {
     ['Android past its read limit', new Error('SocketTimeoutException: Read timed out'), false, 'no-answer'],
     ['iOS past its limit', { message: 'The request timed out.', code: 'NSURLErrorDomain' }, false, 'no-answer'],
     ['a full phone', { message: 'write failed: ENOSPC (No space left on device)' }, false, 'storage-full'],
-    ['anything else', 'odd', false, 'broken'],
+    [
+      'a song declaring 50 GB',
+      new Error('Declares 53687091200 bytes, more than a song can be for https://host/a.wav'),
+      false,
+      'broken',
+    ],
+    [
+      'a song larger than the space free',
+      new Error('Declares 314572800 bytes, more than the storage has free'),
+      false,
+      'storage-full',
+    ],
+    ['the stall limit of a song', new Error('Nothing from https://host/a.wav for 30 s'), false, 'no-answer'],
+    ['a refusal of the phone', new Error('Missing the following permissions in AndroidManifest.xml'), false, 'other'],
+    ['anything else', 'odd', false, 'other'],
   ] as [string, unknown, boolean, FailureKind][])('%s: %s', (_, error, offline, kind) => {
     expect(failureKindOf(error, offline)).toBe(kind);
   });
@@ -58,6 +73,7 @@ describe('failureNotice', () => {
     ['no-answer', NO_ANSWER_NOTICE],
     ['broken', BROKEN_LIST_NOTICE],
     ['storage-full', STORAGE_FULL_NOTICE],
+    ['other', SOMETHING_WRONG_NOTICE],
   ] as [FailureKind, string][])('of the list, %s: its own text', (kind, text) => {
     expect(failureNotice(kind)).toBe(text);
   });

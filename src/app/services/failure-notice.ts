@@ -1,10 +1,11 @@
 /** What went wrong, as far as the app can tell from the error and the network state. */
-export type FailureKind = 'offline' | 'no-answer' | 'broken' | 'storage-full';
+export type FailureKind = 'offline' | 'no-answer' | 'broken' | 'storage-full' | 'other';
 
 export const OFFLINE_NOTICE = 'အင်တာနက် ဖွင့်ရန်လိုအပ်သည်';
 export const NO_ANSWER_NOTICE = 'ဆာဗာက မတုံ့ပြန်ပါ၊ နောက်မှ ပြန်လည်ရယူပါ';
 export const BROKEN_FILE_NOTICE = 'ဆာဗာမှ ရသောဖိုင် ပျက်နေပါသည်၊ ပြန်လည်ရယူပါ';
 export const BROKEN_LIST_NOTICE = 'ဆာဗာမှ ရသော သီချင်းစာရင်း ပျက်နေပါသည်၊ ပြန်လည်ရယူပါ';
+export const SOMETHING_WRONG_NOTICE = 'မှားယွင်းနေပါသည်၊ ပြန်လည်ရယူပါ';
 export const STORAGE_FULL_NOTICE = 'ဖုန်းတွင် နေရာ မလောက်တော့ပါ၊ သီချင်းအချို့ ဖျက်ပါ';
 export const NOT_STORED_NOTICE = 'သိမ်းဆည်း၍ မရပါ၊ ပြန်လည်ကြိုးစားပါ';
 
@@ -15,7 +16,10 @@ export class BrokenAnswerError extends Error {
 
 // The platforms' own words: DOMException names, SQLite's result, errno and the iOS and Android texts.
 const STORAGE_FULL =
-  /QuotaExceeded|quota|SQLITE_FULL|disk (?:is )?full|ENOSPC|no space left|out of space|not enough space/i;
+  /QuotaExceeded|quota|SQLITE_FULL|disk (?:is )?full|ENOSPC|no space left|out of space|not enough space|more than the storage has free/i;
+// An error status, a body that is no JSON or no document of ours, an answer that is no song file.
+const BROKEN =
+  /HTTP \d{3}|BrokenAnswerError|SyntaxError|JSON|A page \(|An empty file|Only part of the file|Received \d+ of \d+ bytes|No body|not a song file|first bytes|more than a song can be/i;
 const NO_ANSWER =
   /HTTP 50[234]\b|Nothing from .* for \d+ s|TimeoutError|AbortError|timed? ?out|Failed to fetch|network ?error|Load failed|ECONNREFUSED|ECONNRESET|Unable to resolve host|UnknownHost|ConnectException|could not connect|network connection was lost|no response/i;
 
@@ -29,7 +33,7 @@ export function failureKindOf(error: unknown, offline: boolean): FailureKind {
   if (STORAGE_FULL.test(text)) return 'storage-full';
   if (offline) return 'offline';
   if (NO_ANSWER.test(text)) return 'no-answer';
-  return 'broken';
+  return BROKEN.test(text) ? 'broken' : 'other';
 }
 
 /** The notice for a failure: of the song named, or of the new-songs list when none is. */
@@ -39,6 +43,7 @@ export function failureNotice(kind: FailureKind, songName?: string): string {
     'no-answer': NO_ANSWER_NOTICE,
     broken: songName === undefined ? BROKEN_LIST_NOTICE : BROKEN_FILE_NOTICE,
     'storage-full': STORAGE_FULL_NOTICE,
+    other: SOMETHING_WRONG_NOTICE,
   }[kind];
   return songName === undefined ? reason : `“${songName}” ရယူ၍ မရပါ။ ${reason}`;
 }

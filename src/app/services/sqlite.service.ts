@@ -195,6 +195,21 @@ export class SqliteService {
     );
   }
 
+  /** Removes the rows whose `where.field` holds `where.value`; the caller waits and hears of a failure. */
+  deleteWhere(tableName: TableName, where: FieldValue): Promise<SqlRunResult> {
+    return this.whenChanging(
+      tableName,
+      () => {
+        const table = checkedTable(tableName);
+        return {
+          sql: `DELETE FROM ${table} WHERE ${checkedColumn(table, where.field)} = ?`,
+          values: [bindable(where.value)],
+        };
+      },
+      (database, statement) => database.run(statement),
+    );
+  }
+
   /** Nobody waits for a removal, so a failed one has only the log to tell. */
   delete(tableName: TableName, data?: { id: SqlValue }): Promise<void> {
     this.whenChanging(

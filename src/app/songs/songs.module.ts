@@ -5,6 +5,7 @@ import { RouterModule } from '@angular/router';
 import { IonicModule } from '@ionic/angular';
 
 import { PlaybackModule } from '../playback/playback.module';
+import { LongPress } from './long-press';
 import { SearchClearLabel } from './search-clear-label';
 import { SongsPage } from './songs.page';
 
@@ -16,6 +17,6 @@ import { SongsPage } from './songs.page';
     PlaybackModule,
     RouterModule.forChild([{ path: '', component: SongsPage }]),
   ],
-  declarations: [SongsPage, SearchClearLabel],
+  declarations: [SongsPage, SearchClearLabel, LongPress],
 })
 export class SongsPageModule {}

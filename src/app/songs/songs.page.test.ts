@@ -1,7 +1,7 @@
 import { Injector, NgModule } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { ActivatedRoute, convertToParamMap, provideRouter } from '@angular/router';
-import { IonicModule, ModalController, ToastController } from '@ionic/angular';
+import { AlertController, IonicModule, ModalController, ToastController } from '@ionic/angular';
 import { EMPTY } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
@@ -15,10 +15,10 @@ import { SongRow, SqliteService } from '../services/sqlite.service';
 import { MemoryDatabaseFile } from '../testing/memory-database-file';
 import { ScriptedAudioPlayer } from '../testing/scripted-audio-player';
 import { ScriptedModalController } from '../testing/scripted-modal-controller';
-import { ScriptedOverlayController } from '../testing/scripted-overlays';
+import { ScriptedOverlayController, settle } from '../testing/scripted-overlays';
 import { ScriptedSqlite } from '../testing/scripted-sqlite';
 import { webSqliteOn } from '../platform/sqlite/sql-js-for-tests';
-import { SongsPage } from './songs.page';
+import { REMOVE_CANCEL, REMOVE_OK, SongsPage, removeQuestion, removedNotice } from './songs.page';
 import { SongsPageModule } from './songs.module';
 import { FIRST_ROWS_KEY, HAND_OFF_KEY } from '../services/state-keys';
 import { providePlatformForTests } from '../testing/platform-for-tests';
@@ -50,6 +50,7 @@ describe('SongsPage', () => {
   let audio: ScriptedAudioPlayer;
   let modals: ScriptedModalController;
   let toasts: ScriptedOverlayController;
+  let alerts: ScriptedOverlayController;
   let platform: ScriptedAppPlatform;
   let fixture: ComponentFixture<SongsPage>;
   let log: ReturnType<typeof vi.spyOn>;
@@ -62,6 +63,7 @@ describe('SongsPage', () => {
     audio = new ScriptedAudioPlayer();
     modals = new ScriptedModalController();
     toasts = new ScriptedOverlayController();
+    alerts = new ScriptedOverlayController();
     platform = new ScriptedAppPlatform();
   });
   afterEach(() => {
@@ -95,6 +97,7 @@ describe('SongsPage', () => {
         }),
         { provide: ModalController, useValue: modals },
         { provide: ToastController, useValue: toasts },
+        { provide: AlertController, useValue: alerts },
       ],
     });
   }
@@ -436,6 +439,53 @@ describe('SongsPage', () => {
       expect(fixture.nativeElement.querySelectorAll('.song-row')).toHaveLength(0);
       expect(shown('.empty-tray')).toBe(true);
       expect(texts()).toEqual(['အကြိုက်ဆုံးသီချင်း မရှိသေးပါ', 'ရှာဖွေသာရလဒ်ဖြင့် မရှိပါ']);
+    });
+  });
+
+  describe('removing a song', () => {
+    /** A long press on the row of `index`, answered with `button`. */
+    async function removeWith(page: SongsPage, index: number, button: string): Promise<void> {
+      // The virtual list draws its rows in the frame after a check.
+      fixture.detectChanges();
+      await fixture.whenStable();
+      await new Promise((done) => requestAnimationFrame(done));
+      fixture.detectChanges();
+      const row = fixture.nativeElement.querySelectorAll('.song-row')[index] as HTMLElement;
+      row.dispatchEvent(new MouseEvent('contextmenu', { bubbles: true, cancelable: true }));
+      await vi.waitFor(() => expect(alerts.created).toHaveLength(1));
+      expect(alerts.options[0]['message']).toBe(removeQuestion(page.playlist[index].name));
+      await alerts.created[0].tap(button);
+      await settle();
+      fixture.detectChanges();
+    }
+
+    it('asks first: cancelled, nothing changes', async () => {
+      const page = await open('songs');
+      await removeWith(page, 0, REMOVE_CANCEL);
+      expect(names(page)).toEqual(byId(1, 2, 4));
+      expect((await library.list<SongRow>('song')).rows).toHaveLength(5);
+    });
+
+    it('confirmed, the row goes from the list and the library; the one playing moves on to the next', async () => {
+      const page = await open('songs');
+      page.start(page.playlist[0]);
+      audio.latest.becomeReady(30).reportPlay();
+      await removeWith(page, 0, REMOVE_OK);
+      expect(names(page)).toEqual(byId(2, 4));
+      expect((await library.list<SongRow>('song')).rows.map((row) => row.song_id)).toEqual([2, 3, 4, 5]);
+      expect(audio.latest.source).toBe(page.playlist[0].path);
+      expect(toasts.options.map((o) => o['message'])).toEqual([removedNotice(byId(1)[0])]);
+    });
+
+    it('a removal the library refuses keeps the row and says so', async () => {
+      const page = await open('songs');
+      await sqlite.database!.run({
+        sql: "CREATE TRIGGER keep_song BEFORE DELETE ON song BEGIN SELECT RAISE(ABORT, 'database or disk is full'); END",
+        values: [],
+      });
+      await removeWith(page, 1, REMOVE_OK);
+      expect(names(page)).toEqual(byId(1, 2, 4));
+      expect(toasts.options.map((o) => o['message'])).toEqual([STORAGE_FULL_NOTICE]);
     });
   });
 

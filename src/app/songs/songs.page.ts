@@ -18,6 +18,11 @@ import { HEART_OUTLINE_PATH, HEART_PATH } from './heart-paths';
 import { listKindTitle } from './list-kind';
 
 export const ROW_HEIGHT = 56;
+export const REMOVE_HEADER = 'သီချင်း ဖျက်ရန်';
+export const REMOVE_OK = 'ဖျက်မည်';
+export const REMOVE_CANCEL = 'မဖျက်ပါ';
+export const removeQuestion = (name: string) => `“${name}” ကို ဖုန်းထဲမှ ဖျက်မလား။ နောက်မှ ပြန်လည်ရယူနိုင်ပါသည်။`;
+export const removedNotice = (name: string) => `“${name}” ကို ဖျက်ပြီးပါပြီ`;
 
 @Component({
   selector: 'app-songs',
@@ -303,6 +308,30 @@ export class SongsPage extends PlayerScreen {
     const index = this.playlist.findIndex((t) => t.song_id === track.song_id);
     if (index >= 0) this.playlist = this.playlist.filter((_, i) => i !== index);
     if (this.playlist.length === 0) this.resetFavourites();
+  }
+
+  /** A long press on a row: once confirmed, the song leaves the library, and the player moves on from it. */
+  async removeSong(shown: Track): Promise<void> {
+    const confirmed = await this.helper.confirmAlert(
+      removeQuestion(shown.name),
+      REMOVE_HEADER,
+      REMOVE_OK,
+      REMOVE_CANCEL,
+    );
+    if (!confirmed) return;
+    try {
+      await this.library.removeSong(shown.song_id);
+    } catch (error) {
+      console.log(error);
+      this.helper.showStorageFailure(error);
+      return;
+    }
+    if (this.trackPlayer.forget(shown.path)) this.handOff.reset(this.trackPlayer);
+    this.searchedTrack = this.searchedTrack.filter((track) => track.song_id !== shown.song_id);
+    this.keptTracks = this.keptTracks.filter((track) => track.song_id !== shown.song_id);
+    // The main list is the player's, already without it; a kept row's list was never read.
+    if (!this.finishLoading) void this.getSongs();
+    this.helper.showToast(removedNotice(shown.name));
   }
 
   async presentModal(): Promise<void> {

@@ -91,6 +91,14 @@ describe('NativeDataFolder', () => {
     });
   });
 
+  it('the space of a folder is its files added up, with no free space told; a missing folder takes none', async () => {
+    expect(await folder.spaceOf('songs')).toEqual({ used: 0 });
+    disk.write(onDisk('songs/a.mp3'), bytes('twelve bytes'));
+    disk.write(onDisk('songs/b b.mp3'), bytes('three'));
+    disk.write(onDisk('transfers/x.part'), bytes('not counted'));
+    expect(await folder.spaceOf('songs')).toEqual({ used: 17 });
+  });
+
   it('remove deletes the file, and a missing one is no failure', async () => {
     disk.write(onDisk('songs/a b.mp3.part'), bytes('x'));
     await folder.remove('songs/a b.mp3.part');

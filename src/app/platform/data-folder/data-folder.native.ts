@@ -2,7 +2,7 @@ import { Injectable } from '@angular/core';
 import { Capacitor } from '@capacitor/core';
 import { Directory, Filesystem } from '@capacitor/filesystem';
 
-import { DataFolder } from './data-folder';
+import { DataFolder, FolderSpace } from './data-folder';
 
 /** What of the plugin the folder uses. */
 export type FilesystemPlugin = Pick<
@@ -98,6 +98,16 @@ export class NativeDataFolder implements DataFolder {
   async makeFolder(path: string): Promise<void> {
     // mkdir refuses a folder that exists; a real failure shows at the next step.
     await this.filesystem.mkdir({ path: await this.uriOf(path), recursive: true }).catch(() => undefined);
+  }
+
+  /** The plugin tells each file's size but nothing of the free space. */
+  async spaceOf(folder: string): Promise<FolderSpace> {
+    try {
+      const { files } = await this.filesystem.readdir({ path: await this.uriOf(folder) });
+      return { used: files.reduce((sum, file) => sum + (file.type === 'file' ? file.size : 0), 0) };
+    } catch {
+      return { used: 0 };
+    }
   }
 
   /** The names in the folder; none when it is missing. */

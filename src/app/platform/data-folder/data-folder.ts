@@ -7,6 +7,17 @@ export interface DataFolder {
    * "songs/abc.wav". It names the same file in every run, so it can be stored.
    */
   addressOf(path: string): Promise<string>;
+
+  /** Removes a file of the folder; one that is not there is no failure. */
+  remove(path: string): Promise<void>;
+
+  /** The bytes the files of `folder` take, and what the phone has free where the platform tells. */
+  spaceOf(folder: string): Promise<FolderSpace>;
+}
+
+export interface FolderSpace {
+  used: number;
+  free?: number;
 }
 
 export const DATA_FOLDER = new InjectionToken<DataFolder>('DataFolder');

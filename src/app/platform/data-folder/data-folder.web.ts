@@ -1,6 +1,6 @@
 import { Injectable } from '@angular/core';
 
-import { DataFolder } from './data-folder';
+import { DataFolder, FolderSpace } from './data-folder';
 
 /**
  * Files live in the Origin Private File System, which has no address of its
@@ -14,6 +14,49 @@ export class WebDataFolder implements DataFolder {
   // Not async: a listing asks for every row's address, and each async step has its cost.
   addressOf(path: string): Promise<string> {
     return Promise.resolve(FOLDER_ADDRESS + path.replace(/^\/+/, ''));
+  }
+
+  async remove(path: string): Promise<void> {
+    const folders = path.replace(/^\/+/, '').split('/');
+    const name = folders.pop() ?? '';
+    let folder = await navigator.storage.getDirectory();
+    try {
+      for (const part of folders) folder = await folder.getDirectoryHandle(part);
+      await folder.removeEntry(name);
+    } catch (error) {
+      if ((error as DOMException)?.name !== 'NotFoundError') throw error;
+    }
+  }
+
+  /** The folder's files, and the origin's quota less what it uses, as the browser estimates them. */
+  async spaceOf(folder: string): Promise<FolderSpace> {
+    const [used, free] = await Promise.all([bytesIn(folder), freeBytes()]);
+    return free === undefined ? { used } : { used, free };
+  }
+}
+
+type ListedFolder = FileSystemDirectoryHandle & { values(): AsyncIterable<FileSystemHandle> };
+
+async function bytesIn(path: string): Promise<number> {
+  let folder: ListedFolder;
+  try {
+    folder = (await (await navigator.storage.getDirectory()).getDirectoryHandle(path)) as ListedFolder;
+  } catch {
+    return 0;
+  }
+  let used = 0;
+  for await (const handle of folder.values()) {
+    if (handle.kind === 'file') used += (await (handle as FileSystemFileHandle).getFile()).size;
+  }
+  return used;
+}
+
+async function freeBytes(): Promise<number | undefined> {
+  try {
+    const { quota, usage } = await navigator.storage.estimate();
+    return quota === undefined || usage === undefined ? undefined : Math.max(0, quota - usage);
+  } catch {
+    return undefined;
   }
 }
 

@@ -74,11 +74,12 @@ export class FakeFilesystemPlugin implements Plugin {
     const names = [...this.files.keys()]
       .filter((file) => parentOf(file) === path)
       .map((file) => file.slice(path.length + 1));
+    // Each file with its size, as FilesystemPlugin.kt's readdir (181) gives it.
     return {
       files: names.map((name) => ({
         name,
         type: 'file' as const,
-        size: 0,
+        size: this.files.get(`${path}/${name}`)?.length ?? 0,
         mtime: 0,
         uri: fileUriOf(`${path}/${name}`),
       })),

@@ -1,0 +1,81 @@
+import { Directive, ElementRef, HostListener, OnDestroy, inject, output } from '@angular/core';
+
+/** How long a finger rests on a row before its second action. */
+export const HOLD_MS = 600;
+/** A finger that moves further is scrolling, not holding. */
+const STILL_PX = 10;
+
+/**
+ * A row's second action: a finger held still on it, or its context menu (a right click, the
+ * menu key, Android's own long press). The tap that ends a hold does not reach the row.
+ */
+@Directive({
+  selector: '[appLongPress]',
+  standalone: false,
+})
+export class LongPress implements OnDestroy {
+  readonly appLongPress = output<void>();
+  private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
+  private timer?: ReturnType<typeof setTimeout>;
+  private from?: { x: number; y: number };
+  private held = false;
+  private readonly swallowClick = (event: Event) => {
+    if (!this.held) return;
+    this.held = false;
+    event.stopPropagation();
+    event.preventDefault();
+  };
+
+  constructor() {
+    // Caught on the way down, before the row's own buttons hear it.
+    this.host.nativeElement.addEventListener('click', this.swallowClick, true);
+  }
+
+  @HostListener('pointerdown', ['$event'])
+  protected pressed(event: PointerEvent): void {
+    this.held = false;
+    this.stop();
+    if (event.button !== 0) return;
+    this.from = { x: event.clientX, y: event.clientY };
+    this.timer = setTimeout(() => this.fire(), HOLD_MS);
+  }
+
+  @HostListener('pointermove', ['$event'])
+  protected moved(event: PointerEvent): void {
+    if (!this.from) return;
+    if (Math.hypot(event.clientX - this.from.x, event.clientY - this.from.y) > STILL_PX) this.stop();
+  }
+
+  @HostListener('pointerup')
+  @HostListener('pointercancel')
+  @HostListener('pointerleave')
+  protected released(): void {
+    this.stop();
+  }
+
+  @HostListener('contextmenu', ['$event'])
+  protected menu(event: Event): void {
+    event.preventDefault();
+    // Android follows a hold with its own context menu: one action, not two.
+    if (this.held) return;
+    this.stop();
+    this.appLongPress.emit();
+  }
+
+  ngOnDestroy(): void {
+    this.stop();
+    this.host.nativeElement.removeEventListener('click', this.swallowClick, true);
+  }
+
+  private fire(): void {
+    this.stop();
+    this.held = true;
+    this.appLongPress.emit();
+  }
+
+  private stop(): void {
+    clearTimeout(this.timer);
+    this.timer = undefined;
+    this.from = undefined;
+  }
+}
