@@ -86,7 +86,7 @@ export class WebFileTransfer implements FileTransfer {
     onProgress?: (progress: TransferProgress) => void,
     signal?: AbortSignal,
   ): Promise<void> {
-    signal?.throwIfAborted();
+    if (signal?.aborted) return Promise.reject(signal.reason);
     const worker = this.transferWorker();
     if (!worker) return this.downloadHere(url, folder, name, part, record, onProgress, signal);
     return new Promise((resolve, reject) => {
