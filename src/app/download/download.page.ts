@@ -13,7 +13,9 @@ import { FontDetectService } from '../services/font-detect.service';
 import { HelperService } from '../services/helper.service';
 import { ListedNames } from '../services/listed-names';
 import { DownloadLedger } from './download-ledger';
-import { NewSongsFlow } from './new-songs-flow';
+import { DownloadQueue, QueuedState } from './download-queue';
+import { burmeseNumber, sizeText } from './size-text';
+import { SongSizes } from './song-sizes';
 import { storageText } from './storage-text';
 
 /** Rows have one height, so the list renders only those in view. */
@@ -29,6 +31,25 @@ const TYPE_LABELS = new Map([
   ['song', 'တေးသီချင်း'],
 ]);
 
+/** What a row says of its place in the queue; one on its way shows its bytes instead. */
+export const QUEUE_LABELS: Record<Exclude<QueuedState, 'running'>, string> = {
+  queued: 'စောင့်နေသည်',
+  retrying: 'ပြန်ကြိုးစားမည်',
+  failed: 'မရပါ၊ ထပ်နှိပ်ပါ',
+};
+export const GET_ALL_LABEL = 'အားလုံးရယူရန်';
+export const CANCEL_LABEL = 'မယူတော့ပါ';
+export const GET_ALL_YES = 'ရယူမည်';
+export const GET_ALL_NO = 'မယူတော့ပါ';
+
+/** The confirm of "get all": how many songs, and how much data where the sizes are known. */
+export function getAllQuestion(count: number, bytes: number, unknown: number): string {
+  const songs = `သီချင်း ${burmeseNumber(count)} ပုဒ်`;
+  if (unknown === count) return `${songs} ရယူမလား။`;
+  const data = `${sizeText(bytes)}${unknown > 0 ? ` ကျော်` : ''}`;
+  return `${songs} (${data}) ရယူမလား။`;
+}
+
 @Component({
   selector: 'app-download',
   templateUrl: 'download.page.html',
@@ -41,9 +62,12 @@ export class DownloadPage extends PlayerScreen {
   private readonly helper = inject(HelperService);
   private readonly downloads = inject(DownloadService);
   private readonly library = inject(SongLibrary);
-  private readonly flow = inject(NewSongsFlow);
+  private readonly queue = inject(DownloadQueue);
+  private readonly sizes = inject(SongSizes);
   private readonly ledger = inject(DownloadLedger);
   protected readonly noNewSongs = NO_NEW_SONGS;
+  protected readonly getAllLabel = GET_ALL_LABEL;
+  protected readonly cancelLabel = CANCEL_LABEL;
   protected readonly rowHeight = NEW_SONG_ROW_HEIGHT;
   /** The encoding of each listed name, detected once as the entry is listed. */
   protected readonly names = new ListedNames<CatalogueEntry>(inject(FontDetectService));
@@ -140,6 +164,7 @@ export class DownloadPage extends PlayerScreen {
     // A new array: the virtual list only sees a list that is replaced.
     this.songs = [...this.songs, ...fresh];
     this.names.add(fresh);
+    this.sizes.ask(fresh);
     this.finishLoading = true;
     this.status = { kind: 'listed' };
   }
@@ -155,8 +180,40 @@ export class DownloadPage extends PlayerScreen {
     void this.getSongs();
   }
 
-  download(song: CatalogueEntry): Promise<void> {
-    return this.flow.download(song);
+  /** Queues the song; completes once its try in its turn ends. */
+  async download(song: CatalogueEntry): Promise<void> {
+    await this.queue.add(song);
+  }
+
+  cancel(song: CatalogueEntry): void {
+    this.queue.cancel(song.song_id);
+  }
+
+  /** Every listed song not on its way yet, queued after a confirm that says how many and how much data. */
+  async getAll(): Promise<void> {
+    const wanted = this.songs.filter((song) => {
+      const state = this.queue.stateOf(song.song_id);
+      return state === undefined || state === 'failed';
+    });
+    if (wanted.length === 0) return;
+    const { bytes, unknown } = this.sizes.total(wanted);
+    const question = getAllQuestion(wanted.length, bytes, unknown);
+    if (!(await this.helper.confirmAlert(question, undefined, GET_ALL_YES, GET_ALL_NO))) return;
+    this.queue.addAll(wanted);
+  }
+
+  protected queueStateOf(song: CatalogueEntry): QueuedState | undefined {
+    return this.queue.stateOf(song.song_id);
+  }
+
+  protected queueLabel(song: CatalogueEntry): string | undefined {
+    const state = this.queue.stateOf(song.song_id);
+    return state && state !== 'running' ? QUEUE_LABELS[state] : undefined;
+  }
+
+  protected sizeLabel(song: CatalogueEntry): string | undefined {
+    const size = this.sizes.sizeOf(song);
+    return size === undefined ? undefined : sizeText(size);
   }
 
   protected typeLabel(song: CatalogueEntry): string | undefined {

@@ -16,12 +16,12 @@ export class BrokenAnswerError extends Error {
 
 // The platforms' own words: DOMException names, SQLite's result, errno and the iOS and Android texts.
 const STORAGE_FULL =
-  /QuotaExceeded|quota|SQLITE_FULL|disk (?:is )?full|ENOSPC|no space left|out of space|not enough space|storage has free/i;
+  /QuotaExceeded|quota|SQLITE_FULL|disk (?:is )?full|ENOSPC|no space left|out of space|not enough space|more than the storage has free/i;
 // An error status, a body that is no JSON or no document of ours, an answer that is no song file.
 const BROKEN =
   /HTTP \d{3}|BrokenAnswerError|SyntaxError|JSON|A page \(|An empty file|Only part of the file|Received \d+ of \d+ bytes|No body|not a song file|first bytes|more than a song can be/i;
 const NO_ANSWER =
-  /HTTP 50[234]\b|TimeoutError|AbortError|timed? ?out|Failed to fetch|network ?error|Load failed|ECONNREFUSED|ECONNRESET|Unable to resolve host|UnknownHost|ConnectException|could not connect|network connection was lost|no response|Nothing from .* for \d+ s/i;
+  /HTTP 50[234]\b|Nothing from .* for \d+ s|TimeoutError|AbortError|timed? ?out|Failed to fetch|network ?error|Load failed|ECONNREFUSED|ECONNRESET|Unable to resolve host|UnknownHost|ConnectException|could not connect|network connection was lost|no response/i;
 
 /**
  * The kind of a failure: storage full whatever the network, offline when the phone
