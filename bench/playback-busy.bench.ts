@@ -2,7 +2,9 @@
 // minute of playback, beside a bare <audio> playing the same file (the floor) in the same run.
 // Headless Chromium at phone size, 4× CPU slowdown; the app and the floor alternate, each
 // round in the other order, and the ratio is taken within each round. The window is shorter
-// than a minute (BENCH_PLAYBACK_S) and scaled to one.
+// than a minute (BENCH_PLAYBACK_S) and scaled to one. Each page is then measured again hidden, as
+// a phone's locked screen hides it: headless Chromium cannot hide a page, so the page is told it
+// is hidden (its visibility state and event), while Chromium itself goes on drawing it.
 // Needs the production build (npm run bench makes it).
 import { readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
@@ -68,12 +70,32 @@ async function metrics(cdp: CDPSession): Promise<Record<string, number>> {
   return Object.fromEntries(list.map((m) => [m.name, m.value]));
 }
 
-/** Slows the CPU, lets the page settle, and measures one window of playback. */
-async function measure(page: Page, position: () => Promise<number>): Promise<Measured> {
+interface Windows {
+  shown: Measured;
+  hidden: Measured;
+}
+
+/** What a page hears when the phone's screen is locked. */
+function hide(): void {
+  Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => 'hidden' });
+  Object.defineProperty(document, 'hidden', { configurable: true, get: () => true });
+  document.dispatchEvent(new Event('visibilitychange'));
+}
+
+/** Slows the CPU, lets the page settle, and measures a window of playback shown, then one hidden. */
+async function measure(page: Page, position: () => Promise<number>): Promise<Windows> {
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Performance.enable', { timeDomain: 'timeTicks' });
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
   await page.waitForTimeout(SETTLE_MS);
+  const shown = await measureWindow(cdp, page, position);
+  await page.evaluate(hide);
+  await page.waitForTimeout(SETTLE_MS);
+  const hidden = await measureWindow(cdp, page, position);
+  return { shown, hidden };
+}
+
+async function measureWindow(cdp: CDPSession, page: Page, position: () => Promise<number>): Promise<Measured> {
   const startedAt = await position();
   const before = await metrics(cdp);
   await page.waitForTimeout(WINDOW_S * 1000);
@@ -92,14 +114,32 @@ async function measure(page: Page, position: () => Promise<number>): Promise<Mea
   };
 }
 
+/** Runs in the page before anything of it: keeps every media element asked to play. */
+function keepPlayedMedia(): void {
+  const played: HTMLMediaElement[] = [];
+  (window as unknown as { playedMedia: HTMLMediaElement[] }).playedMedia = played;
+  const play = HTMLMediaElement.prototype.play;
+  HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
+    played.push(this);
+    return play.call(this);
+  };
+}
+
+/** Where the sounding element stands, in seconds. */
+function soundingAt(): number {
+  const played = (window as unknown as { playedMedia: HTMLMediaElement[] }).playedMedia;
+  return Math.max(0, ...played.filter((media) => !media.paused).map((media) => media.currentTime));
+}
+
 /** The app on its song list of songs, playing the stored song after a tap on its row. */
-async function appWindow(browser: Browser, origin: string): Promise<Measured> {
+async function appWindow(browser: Browser, origin: string): Promise<Windows> {
   const context = await browser.newContext({
     viewport: { width: 400, height: 800 },
     deviceScaleFactor: 1,
     hasTouch: true,
     serviceWorkers: 'block',
   });
+  await context.addInitScript(keepPlayedMedia);
   try {
     const page = await context.newPage();
     await seedLibrary(page, origin, { songs: library, files: [PLAYED] });
@@ -111,7 +151,8 @@ async function appWindow(browser: Browser, origin: string): Promise<Measured> {
       const time = document.querySelector('app-songs app-player-bar .time')?.textContent ?? '';
       return time !== '' && time !== '00:00';
     });
-    const measured = await measure(page, () => app.bar().elapsed());
+    // The sounding element's own clock: a hidden page's bar need not move.
+    const measured = await measure(page, () => page.evaluate(soundingAt));
     if ((await app.songListNames()).length === 0) throw new Error('the song list was not shown');
     return measured;
   } finally {
@@ -120,8 +161,9 @@ async function appWindow(browser: Browser, origin: string): Promise<Measured> {
 }
 
 /** A page with nothing but an <audio> playing the same file from a blob, as the app does. */
-async function floorWindow(browser: Browser, origin: string): Promise<Measured> {
+async function floorWindow(browser: Browser, origin: string): Promise<Windows> {
   const context = await browser.newContext({ viewport: { width: 400, height: 800 }, deviceScaleFactor: 1 });
+  await context.addInitScript(keepPlayedMedia);
   try {
     const page = await context.newPage();
     await page.goto(`${origin}/${FLOOR_PAGE}`);
@@ -133,7 +175,7 @@ async function floorWindow(browser: Browser, origin: string): Promise<Measured> 
       await audio.play();
     }, `${origin}${played!.path}`);
     await page.waitForFunction(() => (document.querySelector('audio')?.currentTime ?? 0) > 1);
-    return await measure(page, () => page.evaluate(() => document.querySelector('audio')?.currentTime ?? 0));
+    return await measure(page, () => page.evaluate(soundingAt));
   } finally {
     await context.close();
   }
@@ -148,8 +190,8 @@ const spread = (values: number[], digits: number) => {
 };
 
 interface Round {
-  app: Measured;
-  floor: Measured;
+  app: Windows;
+  floor: Windows;
 }
 
 async function rounds(): Promise<Round[]> {
@@ -163,7 +205,7 @@ async function rounds(): Promise<Round[]> {
     const results: Round[] = [];
     for (let round = 0; round < ROUNDS; round++) {
       const result = {} as Round;
-      const steps: [keyof Round, () => Promise<Measured>][] = [
+      const steps: [keyof Round, () => Promise<Windows>][] = [
         ['app', () => appWindow(browser, server.origin)],
         ['floor', () => floorWindow(browser, server.origin)],
       ];
@@ -192,25 +234,28 @@ console.log(
   `${ROUNDS} rounds of ${WINDOW_S} s of playback each, scaled to a minute; median (min–max); ratio: app / floor within each round`,
 );
 report(
-  figures.map(({ figure, of, ratio }) => ({
-    figure,
-    app: spread(
-      results.map((r) => of(r.app)),
-      0,
-    ),
-    floor: spread(
-      results.map((r) => of(r.floor)),
-      0,
-    ),
-    ratio: ratio
-      ? spread(
-          results.map((r) => of(r.app) / of(r.floor)),
-          1,
-        )
-      : '',
-  })),
+  (['shown', 'hidden'] as const).flatMap((page) =>
+    figures.map(({ figure, of, ratio }) => ({
+      figure: `${figure}, page ${page}`,
+      app: spread(
+        results.map((r) => of(r.app[page])),
+        0,
+      ),
+      floor: spread(
+        results.map((r) => of(r.floor[page])),
+        0,
+      ),
+      ratio: ratio
+        ? spread(
+            results.map((r) => of(r.app[page]) / of(r.floor[page])),
+            1,
+          )
+        : '',
+    })),
+  ),
 );
-console.log('seconds played / seconds measured, per round:', {
-  app: results.map((r) => `${r.app.playedS.toFixed(1)}/${r.app.seconds.toFixed(1)}`),
-  floor: results.map((r) => `${r.floor.playedS.toFixed(1)}/${r.floor.seconds.toFixed(1)}`),
+const playedOf = (w: Measured) => `${w.playedS.toFixed(1)}/${w.seconds.toFixed(1)}`;
+console.log('seconds played / seconds measured, per round, shown and hidden:', {
+  app: results.map((r) => `${playedOf(r.app.shown)} ${playedOf(r.app.hidden)}`),
+  floor: results.map((r) => `${playedOf(r.floor.shown)} ${playedOf(r.floor.hidden)}`),
 });

@@ -2,7 +2,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { BrowserContext, Page } from 'playwright-core';
+import { BrowserContext, Page, Route } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 
 import { AppScreens, DOWNLOAD_FAILED_NOTICE, MENU } from './support/app-screens';
@@ -11,6 +11,7 @@ import { launchOnProfile } from './support/killable-chromium';
 import { LibrarySeed } from './support/seeded-app';
 import { storedState } from './support/stored-state';
 import { testRun } from './support/test-run';
+import { FIRST_ROWS_KEY } from '../src/app/services/state-keys';
 
 const LONG = 'ရွှေစေတီတော်';
 const OTHER = 'မေတ္တာပို့ကြစို့';
@@ -23,13 +24,31 @@ const LIBRARY: LibrarySeed = {
   ],
   files: ['buddha-light.wav', 'send-metta.wav', 'golden-pagoda.wav'],
 };
+const FAVOURITES = 'အကြိုက်ဆုံးသီချင်းများ';
+/** The same songs, one of them the only favourite. */
+const WITH_A_FAVOURITE: LibrarySeed = {
+  ...LIBRARY,
+  songs: LIBRARY.songs.map((song) => (song.name === OTHER ? { ...song, favourite: 1 } : song)),
+};
 
-/** Every media element the page has asked to play, so a test can see whether any still sounds. */
+/**
+ * Every media element the page has asked to play, so a test can see whether any still sounds,
+ * every pause of one of them, and every audio context made.
+ */
 function watchMedia(): void {
   const played: HTMLMediaElement[] = [];
-  (window as unknown as { played: HTMLMediaElement[] }).played = played;
+  const pauses: number[] = [];
+  const audioContexts: AudioContext[] = [];
+  Object.assign(window, { played, pauses, audioContexts });
+  window.AudioContext = class extends window.AudioContext {
+    constructor(options?: AudioContextOptions) {
+      super(options);
+      audioContexts.push(this);
+    }
+  };
   const play = HTMLMediaElement.prototype.play;
   HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
+    if (!played.includes(this)) this.addEventListener('pause', () => pauses.push(played.indexOf(this)));
     played.push(this);
     return play.call(this);
   };
@@ -51,6 +70,8 @@ function reportRestore(name: string): void {
   observer.observe(document, { subtree: true, childList: true, characterData: true });
 }
 
+const pauses = (page: Page) => page.evaluate(() => (window as unknown as { pauses: number[] }).pauses.length);
+
 const sounding = (page: Page) =>
   page.evaluate(
     () =>
@@ -64,17 +85,27 @@ describe('the place in playback, across runs, in Chromium', () => {
   let app: AppScreens;
   let warnings: string[];
 
-  async function openSongs(): Promise<void> {
-    ({ context, page } = await run.newPhone());
+  async function openSongs(seed = LIBRARY, serviceWorkers?: 'block'): Promise<void> {
+    ({ context, page } = await run.newPhone({ serviceWorkers }));
     warnings = [];
     page.on('console', (message) => {
       if (message.type() === 'warning') warnings.push(message.text());
     });
     await context.addInitScript(watchMedia);
-    await run.seedLibrary(page, LIBRARY);
+    await run.seedLibrary(page, seed);
     await page.goto(`${run.origin}/songs/songs`);
     app = new AppScreens(page);
     await expect.poll(() => app.songListNames()).toEqual(LIBRARY.songs.map((song) => song.name));
+  }
+
+  /** Goes to the screen `label` opens, and waits until its own bar shows the track playing on past `seconds`. */
+  async function changeScreenWhilePlaying(label: string, tag: string): Promise<void> {
+    const before = await app.bar().elapsed();
+    await app.goTo(label);
+    await expect.poll(() => app.shown.evaluate((screen) => screen.tagName.toLowerCase())).toBe(tag);
+    await expect.poll(() => app.bar().name()).toBe(LONG);
+    await expect.poll(() => app.bar().button('Pause').count()).toBe(1);
+    await expect.poll(() => app.bar().elapsed(), { timeout: 5000 }).toBeGreaterThan(before);
   }
 
   const row = (name: string) => app.shown.locator('.song-row .song-name', { hasText: name });
@@ -159,6 +190,71 @@ describe('the place in playback, across runs, in Chromium', () => {
     } finally {
       await browser.close();
     }
+  });
+
+  it('a screen change while a song plays never pauses its sound; the favourites reset and the exit stop it at once', async () => {
+    await openSongs(WITH_A_FAVOURITE);
+    await row(LONG).click();
+    await expect.poll(() => app.bar().elapsed(), { timeout: 8000 }).toBeGreaterThanOrEqual(1);
+    await changeScreenWhilePlaying(MENU.contact, 'app-contact-us');
+    await changeScreenWhilePlaying(FAVOURITES, 'app-songs');
+    // One element sounded all along, and nothing paused it between a leave and the next enter.
+    expect(await pauses(page)).toBe(0);
+    expect(await page.evaluate(() => new Set((window as unknown as { played: unknown[] }).played).size)).toBe(1);
+    expect(await sounding(page)).toBe(1);
+    // Nothing but the element: no audio context to keep a cheap phone's processor awake.
+    expect(await page.evaluate(() => (window as unknown as { audioContexts: unknown[] }).audioContexts.length)).toBe(0);
+
+    // The last favourite goes: the sound stops with the bar, not a moment later.
+    await app.shown.locator('.song-row', { hasText: OTHER }).locator('.song-heart').click();
+    await expect.poll(() => app.shown.locator('app-player-bar .player-bar').count()).toBe(0);
+    expect(await sounding(page)).toBe(0);
+
+    await app.goTo(MENU.songs);
+    await expect.poll(() => app.songListNames()).toEqual(LIBRARY.songs.map((song) => song.name));
+    await row(LONG).click();
+    await expect.poll(() => app.bar().elapsed(), { timeout: 8000 }).toBeGreaterThanOrEqual(1);
+    await changeScreenWhilePlaying(MENU.contact, 'app-contact-us');
+    await changeScreenWhilePlaying(MENU.songs, 'app-songs');
+    await page.keyboard.press('Escape');
+    await page.keyboard.press('Escape');
+    await expect.poll(() => page.locator('.app-ended').count()).toBe(1);
+    expect(await sounding(page)).toBe(0);
+    await context.close();
+  });
+
+  it('a tap on a kept row the moment it shows, before the library has answered, plays that song', async () => {
+    // No worker: the engine is held back on the network.
+    await openSongs(LIBRARY, 'block');
+    // The run ends with another song paused (the page's leaving writes its place): the restore reads that.
+    await row(OTHER).click();
+    await expect.poll(() => app.bar().elapsed(), { timeout: 8000 }).toBeGreaterThanOrEqual(1);
+    await app.bar().button('Pause').click();
+    await expect.poll(() => app.bar().button('Play').count()).toBe(1);
+    await expect.poll(() => page.evaluate((key) => localStorage.getItem(key) !== null, FIRST_ROWS_KEY)).toBe(true);
+
+    // The SQLite engine is held back on its way, from the network and from the cache.
+    const held: Route[] = [];
+    await context.route('**/sql-wasm-browser.wasm', (route) => void held.push(route));
+    await (await context.newCDPSession(page)).send('Network.clearBrowserCache');
+    await page.reload();
+    await row(LONG).click();
+    // It plays at once, the library still on its way.
+    await expect.poll(() => sounding(page), { timeout: 8000 }).toBe(1);
+    expect(held.length).toBeGreaterThan(0);
+    expect(await app.shown.locator('ion-button.search-toggle').getAttribute('aria-disabled')).toBe('true');
+    for (const route of held) await route.continue();
+    await context.unroute('**/sql-wasm-browser.wasm');
+
+    await expect
+      .poll(() => app.shown.locator('ion-button.search-toggle').getAttribute('aria-disabled'))
+      .not.toBe('true');
+    await expect.poll(() => app.bar().name()).toBe(LONG);
+    await expect.poll(() => app.bar().button('Pause').count()).toBe(1);
+    await expect.poll(() => app.bar().elapsed(), { timeout: 8000 }).toBeGreaterThanOrEqual(2);
+    expect(await sounding(page)).toBe(1);
+    await expect.poll(() => app.shown.locator('.song-row.active .song-name').allTextContents()).toEqual([LONG]);
+    await context.close();
   });
 
   it('a track started after a screen change is the one a reload resumes', async () => {

@@ -29,6 +29,15 @@ interface Harness {
   state(): PlayerState;
   storeSong(url: string, name: string): Promise<void>;
   addressOf(path: string): Promise<string>;
+  handOverTo(next: Track | undefined, seconds: number): Sounding;
+  sounding(): Sounding;
+}
+
+/** The media elements asked to play so far, how many sound now, and how often one paused. */
+interface Sounding {
+  elements: number;
+  sounding: number;
+  pauses: number;
 }
 
 const harness = (page: Page) => ({
@@ -79,6 +88,40 @@ describe('playback in Chromium', () => {
     // A paused track must not move: a second and more is time enough for it to show if it did.
     await page.waitForTimeout(1200);
     expect((await state()).position).toBe(held);
+    await context.close();
+  });
+
+  it.each([
+    ['the same file near where it stands', 'golden-pagoda.wav', 0],
+    ['the same file far from where it stands', 'golden-pagoda.wav', 40],
+    ['another file', 'send-metta.wav', 0],
+    ['nothing', undefined, 0],
+  ])('a sound handed over to %s', async (_, file, far) => {
+    const { context, call } = await openHarness();
+    const songs = await call('catalogue');
+    const long = songs['golden-pagoda.wav'];
+    await call('playList', [long]);
+    await expect.poll(async () => (await call('state')).position, { timeout: 8000 }).toBeGreaterThan(2);
+    const at = (await call('state')).position;
+    const next = file && songs[file];
+
+    const right = await call('handOverTo', next, at + far);
+    if (next === long) {
+      // Taken over where it stands: the same element sounds on, never paused, also past the hand-over's wait.
+      expect(right).toEqual({ elements: 1, sounding: 1, pauses: 0 });
+      await expect.poll(async () => (await call('state')).position, { timeout: 5000 }).toBeGreaterThan(at + far + 3);
+      expect(await call('sounding')).toEqual({ elements: 1, sounding: 1, pauses: 0 });
+      expect(await call('state')).toMatchObject({ path: long.path, isPlaying: true, ending_s: '01:00' });
+    } else if (next) {
+      // Another file: the handed-over sound stops at once, before the new one sounds.
+      expect(right).toMatchObject({ elements: 1, sounding: 0 });
+      await expect.poll(() => call('sounding')).toMatchObject({ elements: 2, sounding: 1 });
+      await expect.poll(() => call('state')).toMatchObject({ path: next.path, isPlaying: true });
+    } else {
+      // No screen takes it: it sounds on for a moment only.
+      expect(right).toEqual({ elements: 1, sounding: 1, pauses: 0 });
+      await expect.poll(() => call('sounding'), { timeout: 4000 }).toMatchObject({ elements: 1, sounding: 0 });
+    }
     await context.close();
   });
 

@@ -19,8 +19,8 @@ export function contentSecurityPolicy(contentOrigin = '', { framing = false } = 
     'img-src': ["'self'"],
     'font-src': ["'self'"],
     'connect-src': own,
-    // Downloaded songs play from blob: addresses; howler silences a stopped player with a data: one.
-    'media-src': [...own, 'blob:', 'data:'],
+    // Downloaded songs play from blob: addresses.
+    'media-src': [...own, 'blob:'],
     'worker-src': ["'self'"],
     'manifest-src': ["'self'"],
     'object-src': ["'none'"],

@@ -32,6 +32,20 @@ const injector = harnessInjector([
   provideTrackPlayer(HAND_OFF_PLAYER),
 ]);
 const player = injector.get(TrackPlayer);
+/** Every media element asked to play, and every pause of one (a stop that also lets go of the source drops its pause event). */
+const played = new Set<HTMLMediaElement>();
+const pauses: HTMLMediaElement[] = [];
+const play = HTMLMediaElement.prototype.play;
+HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
+  if (!played.has(this)) this.addEventListener('pause', () => pauses.push(this));
+  played.add(this);
+  return play.call(this);
+};
+const sounding = () => ({
+  elements: played.size,
+  sounding: [...played].filter((media) => !media.paused && media.src).length,
+  pauses: pauses.length,
+});
 const dataFolder = injector.get(DATA_FOLDER);
 
 Object.assign(window, {
@@ -51,6 +65,17 @@ Object.assign(window, {
     player.seek();
   },
   togglePlayer: (pause: boolean) => player.togglePlayer(pause),
+  /**
+   * A screen change as the audio layer sees it: the sound is handed over, and a player made at
+   * once (the next screen's) starts `next`, from `seconds`, in the same task. Says how many
+   * elements sound right after.
+   */
+  handOverTo: (next: Track | undefined, seconds: number) => {
+    player.handOver();
+    if (next) player.resume({ track: next, seek: seconds, isPlaying: true, playlist: [next] });
+    return sounding();
+  },
+  sounding: () => sounding(),
   state: () => ({
     path: player.activeTrack.path,
     isPlaying: player.isPlaying,

@@ -11,7 +11,7 @@ import { APP_PLATFORM } from './app-platform/app-platform';
 import { NativeAppPlatform } from './app-platform/app-platform.native';
 import { WebAppPlatform } from './app-platform/app-platform.web';
 import { AUDIO_PLAYER } from './audio-player/audio-player';
-import { HowlerAudioPlayer } from './audio-player/audio-player.howler';
+import { MediaElementAudioPlayer } from './audio-player/audio-player.media-element';
 import { WebAudioPlayer } from './audio-player/audio-player.web';
 import { BACK_KEY } from './back-key/back-key';
 import { NativeBackKey } from './back-key/back-key.native';
@@ -101,7 +101,7 @@ const PLATFORM_SERVICES: PlatformService<unknown>[] = [
   ),
   service(
     AUDIO_PLAYER,
-    () => new HowlerAudioPlayer(),
+    () => new MediaElementAudioPlayer(),
     () => new WebAudioPlayer(),
   ),
   // The phone's transfer asks the same data folder for its paths.

@@ -88,9 +88,9 @@ describe('PlaybackHandOff', () => {
   }
 
   it.each([
-    // A paused track is never played: it loads, and shows where it stands.
+    // A paused track is never played: it loads, stays paused, and shows where it stands.
     ['playing', true, 'ခဏရပ်ရန်', ['position 90', 'play']],
-    ['paused', false, 'ဖွင့်ရန်', ['position 90']],
+    ['paused', false, 'ဖွင့်ရန်', ['position 90', 'pause']],
   ])('a track %s at 90 s carries over to the next screen the same way', async (_, playing, shownButton, requests) => {
     const [a, b, c] = [track('a'), track('b'), track('c')];
     const songs = songListPlaying([a, b, c], b, 90);
@@ -103,7 +103,8 @@ describe('PlaybackHandOff', () => {
     handOff.save(songs);
     const contact = await enterContactScreen();
 
-    expect(left.requests.at(-1)).toBe('stop');
+    // Handed over, not stopped: below the players, the same sound may go on.
+    expect(left.requests.at(-1)).toBe('hand over');
     expect(left.released).toBe(true);
     const restored = audio.latest;
     expect(restored.source).toBe(b.path);
@@ -233,6 +234,21 @@ describe('PlaybackHandOff', () => {
       handOff.save(player);
       expect((await stored())?.playlist).toEqual(walked.map((name) => `${name}.wav`));
     });
+  });
+
+  it('a row tapped on the song list while its record is still being read plays; the record does not replace it', async () => {
+    const [a, b] = [track('a'), track('b')];
+    await store.set(HAND_OFF_KEY, { track: a, seek: 30, isPlaying: false, playlist: [a, b] });
+    const songs = screenPlayer(SONG_LIST_PLAYER);
+    songs.playlist = [a, b];
+    const restoring = handOff.restore(songs);
+    songs.start(b);
+    await restoring;
+    expect(audio.sources).toEqual([b.path]);
+    expect(audio.latest.requests).toEqual(['play']);
+    expect(songs.oldPlaylist).toBeUndefined();
+    audio.latest.reportPlay();
+    expect([songs.activeTrack, songs.isPlaying]).toEqual([b, true]);
   });
 
   it('a change of track by a tap, next, previous or an end is written once the new track plays', async () => {

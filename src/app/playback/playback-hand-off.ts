@@ -51,7 +51,7 @@ export class PlaybackHandOff {
   /** When a screen is about to be left. A screen that never played leaves the record as it was. */
   save(trackPlayer: TrackPlayer): void {
     this.writeNow(trackPlayer.handOffRecord());
-    trackPlayer.leave();
+    trackPlayer.handOver();
   }
 
   /** A new track plays: it is the place from now on, written once the tap's task is done. */

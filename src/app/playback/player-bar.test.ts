@@ -52,6 +52,13 @@ describe('PlayerBar', () => {
     fixture.nativeElement.querySelector(`ion-button[aria-label="${LABELS[control]}"]`);
   const range = (): HTMLIonRangeElement => fixture.nativeElement.querySelector('ion-range');
 
+  /** A finger's move on the slider as Ionic's range reports it: the move's start, the value, its end. */
+  function moveSlider(slider: HTMLElement, value: number): void {
+    slider.dispatchEvent(new CustomEvent('ionKnobMoveStart', { detail: { value } }));
+    slider.dispatchEvent(new CustomEvent('ionInput', { detail: { value } }));
+    slider.dispatchEvent(new CustomEvent('ionKnobMoveEnd', { detail: { value } }));
+  }
+
   function playTrack(seconds = 200, name = 'မေတ္တာ'): void {
     trackPlayer.start({ name, path: '/_data/songs/metta.wav' });
     fixture.detectChanges();
@@ -97,10 +104,27 @@ describe('PlayerBar', () => {
     playTrack(200);
     const slider = range();
     slider.value = 25;
-    slider.dispatchEvent(new CustomEvent('ionInput', { detail: { value: 25 } }));
+    moveSlider(slider, 25);
     expect(trackPlayer.progress).toBe(25);
     slider.dispatchEvent(new Event(release, { bubbles: true }));
     expect(audio.latest.requests.at(-1)).toBe('position 50');
+  });
+
+  it('takes no value the slider reports without a finger or key on it: the refresh’s own come back so', () => {
+    vi.useFakeTimers();
+    playTrack(200);
+    audio.latest.playedTo(30);
+    vi.advanceTimersByTime(1000);
+    fixture.detectChanges();
+    expect(trackPlayer.progress).toBe(15);
+    // What Ionic's range sends when the app sets its value: the value it was given, or one step off.
+    const reached: unknown[] = [];
+    range().addEventListener('ionInput', (event) => reached.push(event));
+    range().dispatchEvent(new CustomEvent('ionInput', { detail: { value: 16 } }));
+    expect(trackPlayer.progress).toBe(15);
+    // Nor does it reach the slider's own listeners, Ionic's value accessor among them.
+    expect(reached).toEqual([]);
+    vi.useRealTimers();
   });
 
   it('previous and next go to the screen, which walks its own list', () => {
@@ -138,7 +162,7 @@ describe('PlayerBar', () => {
     playTrack(200);
     const slider = range();
     slider.value = 30;
-    slider.dispatchEvent(new CustomEvent('ionInput', { detail: { value: 30 } }));
+    moveSlider(slider, 30);
     for (const key of ['Tab', 'Enter', ' ']) slider.dispatchEvent(new KeyboardEvent('keyup', { key, bubbles: true }));
     expect(audio.latest.requests.some((request) => request.startsWith('position'))).toBe(false);
     slider.dispatchEvent(new KeyboardEvent('keyup', { key: 'ArrowRight', bubbles: true }));

@@ -5,6 +5,7 @@ import {
   EventEmitter,
   HostListener,
   Input,
+  NgZone,
   Output,
   inject,
 } from '@angular/core';
@@ -44,6 +45,28 @@ export class PlayerBar {
   }
 
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
+  /** A finger or a key is moving the slider's knob. */
+  private sliding = false;
+
+  constructor() {
+    // The slider reports every change of its value, also the refresh's own each second, and
+    // Ionic's value accessor on it would check the bar again for each. Caught on the way down,
+    // outside Angular's zone, only a finger's or a key's values go on, into `progress`.
+    const host = this.host.nativeElement;
+    inject(NgZone).runOutsideAngular(() => {
+      host.addEventListener('ionKnobMoveStart', () => (this.sliding = true), { capture: true });
+      host.addEventListener('ionKnobMoveEnd', () => (this.sliding = false), { capture: true });
+      host.addEventListener('ionInput', (event) => this.takeSliderValue(event), { capture: true });
+    });
+  }
+
+  private takeSliderValue(event: Event): void {
+    if (!this.sliding) {
+      event.stopImmediatePropagation();
+      return;
+    }
+    this.player.progress = (event as CustomEvent<{ value: number }>).detail.value;
+  }
 
   /** A keyboard step of the slider seeks, as letting go of it does. */
   protected seekAfterKey(event: KeyboardEvent): void {

@@ -220,7 +220,7 @@ describe('TrackPlayer', () => {
     it('a paused sound shows its times once it has loaded, without a play report', () => {
       const player = screenPlayer();
       player.resume({ track: track('a'), seek: 75, isPlaying: false, playlist: [] });
-      expect(audio.latest.requests).toEqual(['position 75']);
+      expect(audio.latest.requests).toEqual(['position 75', 'pause']);
       expect([player.isPlaying, player.ending_s]).toEqual([false, '']);
       audio.latest.becomeReady(150).reportReady();
       expect([player.playing_s, player.ending_s, player.progress]).toEqual(['01:15', '02:30', 50]);
@@ -273,6 +273,37 @@ describe('TrackPlayer', () => {
       sound.playedTo(100);
       vi.advanceTimersByTime(5000);
       expect(player.playing_s).toBe('00:50');
+      expect(vi.getTimerCount()).toBe(0);
+    });
+
+    it('steps only while the track plays and the page is shown, and catches up when the page is shown again', () => {
+      const player = playing(screenPlayer(), track('a'));
+      const sound = audio.latest.becomeReady(200).playedTo(10);
+      vi.advanceTimersByTime(1000);
+      expect(player.playing_s).toBe('00:10');
+
+      // The pause report shows where it stopped, and nothing more is scheduled.
+      sound.playedTo(12).reportPause();
+      expect(player.playing_s).toBe('00:12');
+      expect(vi.getTimerCount()).toBe(0);
+      sound.reportPlay();
+      expect(vi.getTimerCount()).toBe(1);
+
+      const hidden = vi.spyOn(document, 'hidden', 'get').mockReturnValue(true);
+      document.dispatchEvent(new Event('visibilitychange'));
+      sound.playedTo(20);
+      vi.advanceTimersByTime(1000);
+      expect(player.playing_s).toBe('00:20');
+      // Hidden: the step just run was the last until the page returns.
+      sound.playedTo(80);
+      vi.advanceTimersByTime(60_000);
+      expect([player.playing_s, vi.getTimerCount()]).toEqual(['00:20', 0]);
+
+      hidden.mockReturnValue(false);
+      document.dispatchEvent(new Event('visibilitychange'));
+      expect([player.playing_s, player.progress, vi.getTimerCount()]).toEqual(['01:20', 40, 1]);
+      player.leave();
+      document.dispatchEvent(new Event('visibilitychange'));
       expect(vi.getTimerCount()).toBe(0);
     });
 

@@ -1,4 +1,4 @@
-import { Injectable, InjectionToken, NgZone, OnDestroy, Provider, inject, signal } from '@angular/core';
+import { DOCUMENT, Injectable, InjectionToken, NgZone, OnDestroy, Provider, inject, signal } from '@angular/core';
 
 import { APP_PLATFORM } from '../platform/app-platform/app-platform';
 import { AUDIO_PLAYER, Sound } from '../platform/audio-player/audio-player';
@@ -40,6 +40,7 @@ export class TrackPlayer implements OnDestroy {
   private readonly options = inject(TRACK_PLAYER_OPTIONS);
   private readonly handOff = inject(PlaybackHandOff);
   private readonly failureNotice = inject(PLAYBACK_FAILURE_NOTICE);
+  private readonly document = inject(DOCUMENT);
 
   /** The sound of the current track; a new one at every start. */
   player?: Sound;
@@ -70,9 +71,14 @@ export class TrackPlayer implements OnDestroy {
   };
 
   private readonly stopWatchingBackground = inject(APP_PLATFORM).onBackground(() => this.hideControlsWhilePaused());
+  /** A page shown again catches up at once; while hidden, nothing is refreshed. */
+  private readonly catchUp = () => {
+    if (!this.document.hidden && this.isPlaying && this.player && this.timeout === undefined) this.updateProgress();
+  };
 
   constructor() {
     this.handOff.attach(this);
+    this.zone.runOutsideAngular(() => this.document.addEventListener('visibilitychange', this.catchUp));
   }
 
   /** The screen's own list, which the song list shows. */
@@ -147,6 +153,10 @@ export class TrackPlayer implements OnDestroy {
     const ratio = (position / (this.player?.duration() ?? 0)) * 100;
     this.playing_s = this.timeFormat(position);
     this.progress = Number.isFinite(ratio) ? ratio : 0;
+    this.timeout = undefined;
+    // A paused sound does not move, and a hidden page shows nothing: the next step waits for the
+    // play report or the page's return.
+    if (!this.isPlaying || this.document.hidden) return;
     // Outside Angular's zone: a step changes only the bar, and its signals tell it so.
     this.timeout = this.zone.runOutsideAngular(() => setTimeout(() => this.updateProgress(), REFRESH_MS));
   }
@@ -204,6 +214,8 @@ export class TrackPlayer implements OnDestroy {
 
   /** Takes over a record: its track at its position, playing or paused, walking its list. */
   resume(record: HandOffRecord): void {
+    // A row tapped while the record was being read: what the user chose plays.
+    if (this.player) return;
     const sound = this.load(record.track, true, false);
     sound.setPosition(record.seek);
     this.activeTrack = record.track;
@@ -213,9 +225,20 @@ export class TrackPlayer implements OnDestroy {
     else this.playlist = record.playlist;
     // A paused track is not played at all: its times show once it has loaded, and the
     // system's controls (Android's playback service with them) wait until it is played.
-    if (!record.isPlaying) return;
+    if (!record.isPlaying) {
+      sound.pause();
+      return;
+    }
     sound.play();
     this.nowPlaying.show(record.track.name, true, this.controls);
+  }
+
+  /** The screen is being left for another: the sound is handed over, for the next screen to take on. */
+  handOver(): void {
+    const sound = this.player;
+    this.player = undefined;
+    sound?.handOver();
+    this.leave();
   }
 
   /** The screen is being left: silence, and no more refresh. */
@@ -239,6 +262,7 @@ export class TrackPlayer implements OnDestroy {
   ngOnDestroy(): void {
     this.handOff.detach(this);
     this.stopWatchingBackground();
+    this.document.removeEventListener('visibilitychange', this.catchUp);
     // The media controls belong to the screen entered by now, so they stay.
     this.releasePlayer();
     this.cancelRefresh();
@@ -279,6 +303,9 @@ export class TrackPlayer implements OnDestroy {
 
   private reportPause(track: Track): void {
     this.isPlaying = false;
+    // One last step shows where it stopped.
+    this.cancelRefresh();
+    this.updateProgress();
     this.nowPlaying.show(track.name, false, this.controls);
   }
 

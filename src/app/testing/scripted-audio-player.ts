@@ -42,6 +42,10 @@ export class ScriptedSound implements Sound {
   release(): void {
     this.released = true;
   }
+  handOver(): void {
+    this.requests.push('hand over');
+    this.released = true;
+  }
 
   /** The source has loaded and is `seconds` long. */
   becomeReady(seconds: number): this {

@@ -31,6 +31,11 @@ export interface Sound {
   duration(): number;
   /** Stops the sound for good and frees what it holds. */
   release(): void;
+  /**
+   * Lets the sound go at a screen change: it goes on sounding for a moment, and a sound made
+   * on the same source at once takes it over where it stands, without a gap; else it stops.
+   */
+  handOver(): void;
 }
 
 /** The phone's audio playback, streaming: sound begins before the whole source is read. */
