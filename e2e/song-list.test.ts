@@ -185,7 +185,7 @@ describe('the song list in Chromium, on a seeded library', () => {
       }
     }
     // Nothing found: the tray and its text, and the toggle stays usable.
-    await expect.poll(list.emptyTexts).toEqual(['ရှာဖွေသာရလဒ်ဖြင့် မရှိပါ']);
+    await expect.poll(list.emptyTexts).toEqual(['ရှာဖွေသာရလဒ်ဖြင့် မရှိပါ']);
     await list.screen.locator('ion-button.search-toggle').click();
     await expect.poll(list.names).toEqual(SONG_NAMES);
     expect(await searchbar.count()).toBe(0);

@@ -7,6 +7,7 @@ import { APP_PLATFORM } from '../platform/app-platform/app-platform';
 import { TransferProgress } from '../platform/file-transfer/file-transfer';
 import { PlayerScreen } from '../playback/player-screen';
 import { HAND_OFF_PLAYER, provideTrackPlayer } from '../playback/track-player';
+import { SCREEN_TEXTS } from '../screen-texts';
 import { catalogueEntries } from '../services/catalogue-entries';
 import {
   CatalogueDocument,
@@ -22,12 +23,12 @@ import { NewSongsFlow } from './new-songs-flow';
 
 /** Rows have one height, so the list renders only those in view. */
 export const NEW_SONG_ROW_HEIGHT = 64;
-export const NO_NEW_SONGS = 'Velmora တေးသီချင်း နှင့် တေးကဗျာ အသစ်များ မရှိသေးပါ';
+export const NO_NEW_SONGS = SCREEN_TEXTS.noNewSongs;
 
 // A Map, so a `type` such as "constructor" from the server finds no label.
 const TYPE_LABELS = new Map([
-  ['poem', 'တေးကဗျာ'],
-  ['song', 'တေးသီချင်း'],
+  ['poem', SCREEN_TEXTS.poemLabel],
+  ['song', SCREEN_TEXTS.songLabel],
 ]);
 
 @Component({
@@ -45,6 +46,7 @@ export class DownloadPage extends PlayerScreen {
   private readonly flow = inject(NewSongsFlow);
   private readonly ledger = inject(DownloadLedger);
   protected readonly noNewSongs = NO_NEW_SONGS;
+  protected readonly texts = SCREEN_TEXTS;
   protected readonly rowHeight = NEW_SONG_ROW_HEIGHT;
   /** The encoding of each listed name, detected once as the entry is listed. */
   protected readonly names = new ListedNames<CatalogueEntry>(inject(FontDetectService));

@@ -3,6 +3,7 @@ import { ModalController } from '@ionic/angular';
 
 import { Grade, SongLibrary } from '../library/song-library';
 import { SORT_KEYS, SortKey } from '../library/sort-key';
+import { SCREEN_TEXTS } from '../screen-texts';
 import { FilterChoice } from './filter-choice';
 
 interface OrderOption {
@@ -11,14 +12,14 @@ interface OrderOption {
 }
 
 /** Lives only in the dialog: the grade table never holds it. */
-const ALL_GRADES: Grade = { grade_id: 0, name: 'အတန်းအားလုံး' };
+const ALL_GRADES: Grade = { grade_id: 0, name: SCREEN_TEXTS.allGrades };
 
 const ORDER_OPTIONS: readonly OrderOption[] = [
-  { label: 'မူလအတိုင်း', sortKey: SORT_KEYS.asStored },
-  { label: 'တေးအမည် (ငယ်စဉ်ကြီးလိုက်)', sortKey: SORT_KEYS.nameAscending },
-  { label: 'တေးအမည် (ကြီးစဉ်ငယ်လိုက်)', sortKey: SORT_KEYS.nameDescending },
-  { label: 'နားထောင်မှု (အနည်းဆုံး)', sortKey: SORT_KEYS.leastHeard },
-  { label: 'နားထောင်မှု (အများဆုံး)', sortKey: SORT_KEYS.mostHeard },
+  { label: SCREEN_TEXTS.asStored, sortKey: SORT_KEYS.asStored },
+  { label: SCREEN_TEXTS.nameAscending, sortKey: SORT_KEYS.nameAscending },
+  { label: SCREEN_TEXTS.nameDescending, sortKey: SORT_KEYS.nameDescending },
+  { label: SCREEN_TEXTS.leastHeard, sortKey: SORT_KEYS.leastHeard },
+  { label: SCREEN_TEXTS.mostHeard, sortKey: SORT_KEYS.mostHeard },
 ];
 
 /** The filter dialog: one grade, or all, and one of five orders. */
@@ -40,7 +41,8 @@ export class ModalPage implements OnInit {
   @Input() selectedSortBy: SortKey | null = null;
 
   // Its trailing space belongs to the text; a template would lose it when formatted.
-  protected readonly byGradeHeading = 'အတန်း အလိုက် ';
+  protected readonly byGradeHeading = SCREEN_TEXTS.byGrade;
+  protected readonly texts = SCREEN_TEXTS;
   protected grades: Grade[] = [];
   protected readonly orderOptions = ORDER_OPTIONS;
 

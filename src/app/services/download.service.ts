@@ -4,6 +4,7 @@ import { cfg } from '../config';
 import { SongLibrary } from '../library/song-library';
 import { JSON_HTTP } from '../platform/json-http/json-http';
 import { KEY_VALUE_STORE } from '../platform/key-value-store/key-value-store';
+import { SCREEN_TEXTS } from '../screen-texts';
 import { walkCollection } from './collection-walk';
 import { HelperService } from './helper.service';
 import { CATALOGUE_FILE, GRADE_LIST_FILE } from '../content-paths.mjs';
@@ -30,9 +31,9 @@ export interface GradeListDocument {
   grades?: unknown;
 }
 
-export const DOWNLOAD_NOTICE = 'သီချင်းရယူနေပါသည်';
-export const DOWNLOADED_NOTICE = 'သီချင်းရယူပြီးပါပြီ';
-export const DOWNLOAD_FAILED_NOTICE = 'မှားယွင်းနေပါသည်၊ ပြန်လည်ရယူပါ';
+export const DOWNLOAD_NOTICE = SCREEN_TEXTS.downloadNotice;
+export const DOWNLOADED_NOTICE = SCREEN_TEXTS.downloadedNotice;
+export const DOWNLOAD_FAILED_NOTICE = SCREEN_TEXTS.downloadFailedNotice;
 
 /** The content server's documents and the grade refresh; a song's download is the new-songs flow's. */
 @Injectable({ providedIn: 'root' })

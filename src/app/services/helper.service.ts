@@ -6,6 +6,7 @@ import { APP_PLATFORM } from '../platform/app-platform/app-platform';
 import { JSON_HTTP } from '../platform/json-http/json-http';
 import { NETWORK_STATE, NetworkState } from '../platform/network-state/network-state';
 import { SYSTEM_BROWSER } from '../platform/system-browser/system-browser';
+import { SCREEN_TEXTS } from '../screen-texts';
 import { EncodingName, FontDetectService } from './font-detect.service';
 import { isNewerVersion } from './version-order';
 
@@ -18,7 +19,7 @@ export interface VersionDocument {
 export type ToastColor = 'dark' | 'danger' | 'success';
 export type ToastPosition = 'top' | 'middle' | 'bottom';
 
-export const OFFLINE_NOTICE = 'အင်တာနက် ဖွင့်ရန်လိုအပ်သည်';
+export const OFFLINE_NOTICE = SCREEN_TEXTS.offlineNotice;
 
 const OFFLINE_TYPES: readonly (string | undefined)[] = ['none', 'unknown', undefined];
 

@@ -200,7 +200,7 @@ describe('SongsPage', () => {
       await filterWith(page, submit(7, 'id:ASC'));
       expect(page.playlist).toEqual([]);
       expect(shown('.new-songs')).toBe(false);
-      expect(texts()).toEqual(['ရှာဖွေသာရလဒ်ဖြင့် မရှိပါ']);
+      expect(texts()).toEqual(['ရှာဖွေသာရလဒ်ဖြင့် မရှိပါ']);
       expect(disabled('.filter-button')).toBe(false);
       expect(disabled('.search-toggle')).toBe(true);
     });
@@ -227,7 +227,7 @@ describe('SongsPage', () => {
       expect(names(page)).toEqual(byId(3));
       await page.favourite(page.playlist[0]);
       fixture.detectChanges();
-      expect(texts()).toEqual(['အကြိုက်ဆုံးသီချင်း မရှိသေးပါ', 'ရှာဖွေသာရလဒ်ဖြင့် မရှိပါ']);
+      expect(texts()).toEqual(['အကြိုက်ဆုံးသီချင်း မရှိသေးပါ', 'ရှာဖွေသာရလဒ်ဖြင့် မရှိပါ']);
     });
   });
 
@@ -238,7 +238,7 @@ describe('SongsPage', () => {
       page.searchSong('  not there  ');
       fixture.detectChanges();
       expect(page.searchName).toBe('not there');
-      expect(texts()).toEqual(['ရှာဖွေသာရလဒ်ဖြင့် မရှိပါ']);
+      expect(texts()).toEqual(['ရှာဖွေသာရလဒ်ဖြင့် မရှိပါ']);
       expect(shown('.new-songs')).toBe(false);
       expect(disabled('.search-toggle')).toBe(false);
     });
@@ -400,7 +400,7 @@ describe('SongsPage', () => {
       expect(names(page)).toEqual(byId(1));
     });
 
-    it('favourites kind with results shown: removing the last favourite shows the empty state', async () => {
+    it('favourites kind with results shown: the last favourite taken out keeps its row, and comes back', async () => {
       const page = await open('favourite');
       page.openCloseSearch();
       page.searchSong('');
@@ -409,9 +409,17 @@ describe('SongsPage', () => {
       for (const track of [...page.searchedTrack]) await page.favourite(track);
       fixture.detectChanges();
       expect(page.playlist).toEqual([]);
-      expect(fixture.nativeElement.querySelectorAll('.song-row')).toHaveLength(0);
-      expect(shown('.empty-tray')).toBe(true);
-      expect(texts()).toEqual(['အကြိုက်ဆုံးသီချင်း မရှိသေးပါ', 'ရှာဖွေသာရလဒ်ဖြင့် မရှိပါ']);
+      const hearts = () => [...fixture.nativeElement.querySelectorAll('.song-heart')] as HTMLButtonElement[];
+      expect(hearts().map((heart) => heart.getAttribute('aria-pressed'))).toEqual(['false', 'false']);
+      expect(shown('.empty-tray')).toBe(false);
+
+      hearts()[1].click();
+      await vi.waitFor(async () =>
+        expect((await library.list<SongRow>('song', [{ field: 'song_id', value: 3 }])).rows[0].favourite).toBe(1),
+      );
+      fixture.detectChanges();
+      expect(hearts().map((heart) => heart.getAttribute('aria-pressed'))).toEqual(['false', 'true']);
+      expect(page.playlist).toEqual([]);
     });
   });
 

@@ -10,6 +10,7 @@ import { APP_PLATFORM } from '../platform/app-platform/app-platform';
 import { PlayerScreen } from '../playback/player-screen';
 import { Track } from '../playback/track';
 import { SONG_LIST_PLAYER, provideTrackPlayer } from '../playback/track-player';
+import { SCREEN_TEXTS } from '../screen-texts';
 import { EncodingName, FontDetectService } from '../services/font-detect.service';
 import { HelperService } from '../services/helper.service';
 import { ListedNames } from '../services/listed-names';
@@ -40,6 +41,7 @@ export class SongsPage extends PlayerScreen {
   protected readonly rowHeight = ROW_HEIGHT;
   protected readonly heartPath = HEART_PATH;
   protected readonly heartOutlinePath = HEART_OUTLINE_PATH;
+  protected readonly texts = SCREEN_TEXTS;
 
   /** The list kind, read once: the menu makes a new screen for every kind. */
   readonly param = inject(ActivatedRoute).snapshot.paramMap.get('type');
@@ -171,10 +173,14 @@ export class SongsPage extends PlayerScreen {
     return this.trackPlayer.activeTrack;
   }
 
-  /** Search results may still hold a favourite just removed; an emptied main list shows the empty state. */
+  /**
+   * Search results stay while they are shown, even once the main list is empty: a favourite
+   * taken out from them keeps its row, so a second tap can put it back.
+   */
   protected get shownTracks(): Track[] {
+    if (this.isSearch) return this.searchedTrack;
     if (this.playlist.length === 0) return this.finishLoading ? [] : this.keptTracks;
-    return this.isSearch ? this.searchedTrack : this.playlist;
+    return this.playlist;
   }
 
   constructor() {
@@ -308,7 +314,7 @@ export class SongsPage extends PlayerScreen {
       component: ModalPage,
       componentProps: { selectedGrade: this.selectedGrade, selectedSortBy: this.selectedSortBy },
       // The dialog's name, as its title reads.
-      htmlAttributes: { 'aria-label': 'စီစစ်ရန်' },
+      htmlAttributes: { 'aria-label': SCREEN_TEXTS.filterTitle },
     });
     await modal.present();
     const { data } = await modal.onDidDismiss<FilterChoice>();
