@@ -197,14 +197,11 @@ describe('AppComponent', () => {
   });
 
   it('shows the seven menu items in order', async () => {
-    const fixture = await startApp();
-    // The menu is filled once the library has opened.
-    const shown = () => {
-      fixture.detectChanges();
-      return [...fixture.nativeElement.querySelectorAll('ion-menu ion-label')].map((el) => el.textContent.trim());
-    };
-    await vi.waitFor(() => expect(shown()).not.toEqual([]));
-    const labels = shown();
+    // Drawn with the first frame: nothing in the menu waits for the library.
+    configure({ isNative: false, name: 'other', ready: () => new Promise<void>(() => {}) });
+    const fixture = TestBed.createComponent(AppComponent);
+    fixture.detectChanges();
+    const labels = [...fixture.nativeElement.querySelectorAll('ion-menu ion-label')].map((el) => el.textContent.trim());
     expect(labels).toEqual([
       'တေးသီချင်း',
       'တေးကဗျာ',

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, DOCUMENT, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, DOCUMENT, inject } from '@angular/core';
 
 import { browserStorePage } from './browser-store-page';
 import { storePageFor } from './config';
@@ -11,7 +11,6 @@ import { PlaybackHandOff } from './playback/playback-hand-off';
 import { HelperService, ToastColor } from './services/helper.service';
 import { SCREEN_TEXTS } from './screen-texts';
 import { HAND_OFF_KEY } from './services/state-keys';
-import { FirstScreen } from './start-up/first-screen';
 import { StartUpService } from './start-up/start-up.service';
 
 interface MenuPage {
@@ -71,13 +70,7 @@ export class AppComponent {
   protected readonly takingOver = this.startUp.takingOver.asReadonly();
 
   private lastBackPress = 0;
-  /** The menu's contents come after the first screen's list: lying closed, they need not hold it. */
-  protected readonly menuFilled = signal(false);
-
   constructor() {
-    void inject(FirstScreen)
-      .out()
-      .then(() => this.menuFilled.set(true));
     this.initializeApp();
   }
 

@@ -18,6 +18,7 @@ import {
 import { FontDetectService } from '../services/font-detect.service';
 import { HelperService } from '../services/helper.service';
 import { ListedNames } from '../services/listed-names';
+import { NAMELESS_SONG, isNameless } from '../services/nameless';
 import { DownloadLedger } from './download-ledger';
 import { NewSongsFlow } from './new-songs-flow';
 
@@ -47,6 +48,8 @@ export class DownloadPage extends PlayerScreen {
   private readonly ledger = inject(DownloadLedger);
   protected readonly noNewSongs = NO_NEW_SONGS;
   protected readonly texts = SCREEN_TEXTS;
+  protected readonly nameless = isNameless;
+  protected readonly namelessSong = NAMELESS_SONG;
   protected readonly rowHeight = NEW_SONG_ROW_HEIGHT;
   /** The encoding of each listed name, detected once as the entry is listed. */
   protected readonly names = new ListedNames<CatalogueEntry>(inject(FontDetectService));

@@ -5,22 +5,10 @@ import { Grade, SongLibrary } from '../library/song-library';
 import { SORT_KEYS, SortKey } from '../library/sort-key';
 import { SCREEN_TEXTS } from '../screen-texts';
 import { FilterChoice } from './filter-choice';
-
-interface OrderOption {
-  label: string;
-  sortKey: SortKey;
-}
+import { ORDER_OPTIONS, gradeName } from './filter-labels';
 
 /** Lives only in the dialog: the grade table never holds it. */
 const ALL_GRADES: Grade = { grade_id: 0, name: SCREEN_TEXTS.allGrades };
-
-const ORDER_OPTIONS: readonly OrderOption[] = [
-  { label: SCREEN_TEXTS.asStored, sortKey: SORT_KEYS.asStored },
-  { label: SCREEN_TEXTS.nameAscending, sortKey: SORT_KEYS.nameAscending },
-  { label: SCREEN_TEXTS.nameDescending, sortKey: SORT_KEYS.nameDescending },
-  { label: SCREEN_TEXTS.leastHeard, sortKey: SORT_KEYS.leastHeard },
-  { label: SCREEN_TEXTS.mostHeard, sortKey: SORT_KEYS.mostHeard },
-];
 
 /** The filter dialog: one grade, or all, and one of five orders. */
 @Component({
@@ -45,6 +33,8 @@ export class ModalPage implements OnInit {
   protected readonly texts = SCREEN_TEXTS;
   protected grades: Grade[] = [];
   protected readonly orderOptions = ORDER_OPTIONS;
+
+  protected readonly gradeName = gradeName;
 
   protected get nothingChosen(): boolean {
     return this.selectedGrade === null && this.selectedSortBy === null;

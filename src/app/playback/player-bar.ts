@@ -10,6 +10,7 @@ import {
 } from '@angular/core';
 
 import { EncodingName, FontDetectService } from '../services/font-detect.service';
+import { NAMELESS_SONG, isNameless } from '../services/nameless';
 import { SliderCode } from './slider-code';
 import { TrackPlayer } from './track-player';
 
@@ -34,6 +35,8 @@ export class PlayerBar {
   private readonly detector = inject(FontDetectService);
   /** The bar waits for its slider's code, so that its keyboard order never changes under a user. */
   protected readonly slider = inject(SliderCode);
+  protected readonly nameless = isNameless;
+  protected readonly namelessSong = NAMELESS_SONG;
   /** The name last shown and its encoding: a name is detected once, not at every change check. */
   private shown?: { name: string; encoding: EncodingName };
 

@@ -74,12 +74,20 @@ export class DownloadService {
     if (!entries) return;
     try {
       // One transaction, so an overlapping refresh or a failed insert never leaves a partial list.
-      await this.library.replaceGrades(entries);
+      await this.library.replaceGrades(entries.map(gradeEntryOf));
       await this.store.set(SEEDED_KEY, 1);
     } catch (error) {
       console.log(error);
     }
   }
+}
+
+/** A grade's name is stored as text or not at all: an object would be stored as "[object Object]". */
+function gradeEntryOf(entry: Record<string, unknown>): Record<string, unknown> {
+  if (typeof entry !== 'object' || entry === null) return entry;
+  const name = entry['name'];
+  if (typeof name === 'string') return entry;
+  return { ...entry, name: typeof name === 'number' && Number.isFinite(name) ? String(name) : null };
 }
 
 /** A JSON object, or a failure: an array, a bare value or null is no document of ours. */

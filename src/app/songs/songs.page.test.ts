@@ -155,6 +155,26 @@ describe('SongsPage', () => {
     expect([page.selectedGrade, page.selectedSortBy]).toEqual([0, sortBy]);
   });
 
+  it('shows a held grade and order in a chip under the title, and lets them go at a tap', async () => {
+    const page = await open('songs');
+    await library.insert('grade', { id: 2, name: 'ဒုတိယတန်း' });
+    const chip = () => fixture.nativeElement.querySelector('.filter-chip') as HTMLButtonElement | null;
+    expect(chip()).toBeNull();
+    await filterWith(page, submit(2, 'name:DESC'));
+    await vi.waitFor(() => {
+      fixture.detectChanges();
+      expect(chip()?.textContent?.trim()).toBe('ဒုတိယတန်း၊ တေးအမည် (ကြီးစဉ်ငယ်လိုက်)');
+    });
+    expect(fixture.nativeElement.querySelector('.filter-button').classList).toContain('held');
+
+    chip()!.click();
+    await vi.waitFor(() => expect(names(page)).toEqual(byId(1, 2, 4)));
+    fixture.detectChanges();
+    expect(chip()).toBeNull();
+    expect([page.selectedGrade, page.selectedSortBy]).toEqual([null, null]);
+    expect(fixture.nativeElement.querySelector('.filter-button').classList).not.toContain('held');
+  });
+
   it('narrows to a grade, hands the dialog what was chosen last, and ignores cancel and a tap outside', async () => {
     const page = await open('songs');
     await filterWith(page, submit(2, 'id:ASC'));
