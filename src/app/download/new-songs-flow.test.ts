@@ -80,7 +80,14 @@ describe('NewSongsFlow', () => {
   it('shows the download notice: its text, a spinner of lines, closing itself after 10000 ms', async () => {
     expect(flow.folder).toBe('songs');
     await flow.showLoading();
-    expect(loadings.options).toEqual([{ message: DOWNLOAD_NOTICE, spinner: 'lines-small', duration: 10000 }]);
+    expect(loadings.options).toEqual([
+      {
+        message: DOWNLOAD_NOTICE,
+        spinner: 'lines-small',
+        duration: 10000,
+        htmlAttributes: { 'aria-label': DOWNLOAD_NOTICE },
+      },
+    ]);
     expect(loadings.created[0].presents).toBe(1);
     expect(flow.loading).toBe(loadings.created[0]);
   });

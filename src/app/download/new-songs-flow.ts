@@ -61,7 +61,13 @@ export class NewSongsFlow {
   /** Puts up the download notice; completes once it exists and has been asked to show. */
   async showLoading(): Promise<void> {
     try {
-      const notice = await this.loadings.create({ message: DOWNLOAD_NOTICE, spinner: 'lines-small', duration: 10000 });
+      const notice = await this.loadings.create({
+        message: DOWNLOAD_NOTICE,
+        spinner: 'lines-small',
+        duration: 10000,
+        // Named by its words: its own naming points into a part of the page assistive technology misses.
+        htmlAttributes: { 'aria-label': DOWNLOAD_NOTICE },
+      });
       this.loading = notice;
       notice.present().catch((error) => console.log(error));
     } catch (error) {

@@ -1,4 +1,4 @@
-import { Injectable, inject } from '@angular/core';
+import { DOCUMENT, Injectable, inject } from '@angular/core';
 import { AlertController, LoadingController, ToastController } from '@ionic/angular';
 
 import { cfg, storePageFor } from '../config';
@@ -20,6 +20,8 @@ export type ToastColor = 'dark' | 'danger' | 'success';
 export type ToastPosition = 'top' | 'middle' | 'bottom';
 
 export const OFFLINE_NOTICE = SCREEN_TEXTS.offlineNotice;
+/** The name of the loading indicator, which shows no words of its own. */
+export const WAIT_LABEL = 'ခဏစောင့်ပါ';
 
 const OFFLINE_TYPES: readonly (string | undefined)[] = ['none', 'unknown', undefined];
 
@@ -37,6 +39,7 @@ export class HelperService {
   private readonly fontDetector = inject(FontDetectService);
   private readonly http = inject(JSON_HTTP);
   private readonly browser = inject(SYSTEM_BROWSER);
+  private readonly document = inject(DOCUMENT);
 
   /** The indicator the latest `showLoading` created. */
   loading?: HTMLIonLoadingElement;
@@ -56,10 +59,20 @@ export class HelperService {
   }
 
   showToast(msg = 'Toast', duration = 3000, color: ToastColor = 'dark', position?: ToastPosition | ''): void {
+    const at = position || 'bottom';
+    const anchor = at === 'bottom' ? this.shownPlayerBar() : undefined;
     this.toasts
-      .create({ message: msg, duration, color, position: position || 'bottom' })
+      .create({ message: msg, duration, color, position: at, ...(anchor ? { positionAnchor: anchor } : {}) })
       .then((toast) => toast.present())
       .catch((error) => console.log(error));
+  }
+
+  /** The footer of the screen shown, while it holds the player bar: a notice at the bottom sits above it. */
+  private shownPlayerBar(): HTMLElement | undefined {
+    const footer = this.document.querySelector<HTMLElement>(
+      'ion-router-outlet > .ion-page:not(.ion-page-hidden) ion-footer:has(.player-bar)',
+    );
+    return footer ?? undefined;
   }
 
   /** True for the confirm button, false for the cancel button; open until one is tapped. */
@@ -83,7 +96,9 @@ export class HelperService {
   /** Completes once the indicator exists; a `duration` of 0 keeps it until `hideLoading`. */
   async showLoading(loading = true, duration = 3000): Promise<void> {
     try {
-      const indicator = await this.loadings.create(duration ? { duration } : {});
+      // A dialog with no message is named all the same, for those who hear the screen.
+      const named = { htmlAttributes: { 'aria-label': WAIT_LABEL } };
+      const indicator = await this.loadings.create(duration ? { duration, ...named } : named);
       this.loading = indicator;
       if (loading) indicator.present().catch((error) => console.log(error));
     } catch (error) {

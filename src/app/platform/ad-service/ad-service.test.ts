@@ -45,13 +45,13 @@ describe('WebAdService', () => {
     expect(document.querySelector('.ad-interstitial')).toBeNull();
   });
 
-  it.each(['.ad-banner', '.ad-interstitial'])('%s: a close button of at least 44 × 44 px', async (selector) => {
+  it.each(['.ad-banner', '.ad-interstitial'])('%s: a close button of at least 48 × 48 px', async (selector) => {
     const ads = new WebAdService(document);
     await ads.showBanner('banner-unit');
     await ads.loadInterstitial('interstitial-unit');
     await ads.showInterstitial();
     const style = closeButton(selector)!.style;
-    expect([style.minWidth, style.minHeight]).toEqual(['44px', '44px']);
+    expect([style.minWidth, style.minHeight]).toEqual(['48px', '48px']);
   });
 
   it('has nothing to show before a load', async () => {
