@@ -126,7 +126,7 @@ describe('at phone size', () => {
     await page.waitForFunction(() => document.querySelector('ion-menu')?.classList.contains('show-menu'));
     await settled();
     expect(await undersized(), 'the menu').toEqual([]);
-    await page.locator('ion-menu ion-item', { hasText: MENU.newSongs }).click();
+    await page.locator('ion-menu .menu-item', { hasText: MENU.newSongs }).click();
 
     await expect.poll(() => app.newSongNames()).toContain(sample[2].name);
     await app.loadingsGone();

@@ -64,7 +64,7 @@ function songList(page: Page) {
 
 async function goTo(page: Page, label: string): Promise<void> {
   await page.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden) ion-menu-button').click();
-  await page.locator('ion-menu ion-item', { hasText: label }).click();
+  await page.locator('ion-menu .menu-item', { hasText: label }).click();
 }
 
 describe('the song list in Chromium, on a seeded library', () => {

@@ -201,7 +201,9 @@ describe('AppComponent', () => {
     configure({ isNative: false, name: 'other', ready: () => new Promise<void>(() => {}) });
     const fixture = TestBed.createComponent(AppComponent);
     fixture.detectChanges();
-    const labels = [...fixture.nativeElement.querySelectorAll('ion-menu ion-label')].map((el) => el.textContent.trim());
+    const labels = [...fixture.nativeElement.querySelectorAll('ion-menu .menu-label')].map((el) =>
+      el.textContent.trim(),
+    );
     expect(labels).toEqual([
       'တေးသီချင်း',
       'တေးကဗျာ',

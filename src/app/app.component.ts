@@ -1,4 +1,5 @@
 import { ChangeDetectionStrategy, Component, DOCUMENT, inject } from '@angular/core';
+import { MenuController } from '@ionic/angular';
 
 import { browserStorePage } from './browser-store-page';
 import { storePageFor } from './config';
@@ -51,6 +52,7 @@ export class AppComponent {
   private readonly handOff = inject(PlaybackHandOff);
   private readonly startUp = inject(StartUpService);
   private readonly document = inject(DOCUMENT);
+  private readonly menus = inject(MenuController);
 
   protected readonly appPages: MenuPage[] = [
     { title: SCREEN_TEXTS.songsTitle, url: '/songs/songs', icon: 'musical-notes-outline' },
@@ -108,6 +110,11 @@ export class AppComponent {
 
   showToast(msg = 'Toast', duration = 3000, color: ToastColor = 'dark'): void {
     this.helper.showToast(msg, duration, color);
+  }
+
+  /** Where the menu lies over the screen, a choice closes it; beside the screen it stays. */
+  protected closeMenu(): void {
+    void this.menus.close();
   }
 
   protected continueHere(): void {

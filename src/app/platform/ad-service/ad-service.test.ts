@@ -27,7 +27,7 @@ describe('WebAdService', () => {
     await new WebAdService(document).showBanner('banner-unit');
     expect(app.style.bottom).toBe('50px');
     closeButton('.ad-banner')?.click();
-    expect(app.style.bottom).toBe('');
+    expect(app.style.bottom).toBe('0px');
   });
 
   it('shows the loaded interstitial once, as a dialog the user closes', async () => {
@@ -80,7 +80,7 @@ describe('NativeAdService over the AdMob plugin', () => {
     await new NativeAdService(admob.asPlugin(), document).showBanner('banner-unit');
     await vi.waitFor(() => expect(app.style.bottom).toBe('57px'));
     await admob.hideBanner();
-    expect(app.style.bottom).toBe('');
+    expect(app.style.bottom).toBe('0px');
   });
 
   it('a banner that fails to load takes no room', async () => {
@@ -89,7 +89,7 @@ describe('NativeAdService over the AdMob plugin', () => {
     admob.failBanners = true;
     await new NativeAdService(admob.asPlugin(), document).showBanner('banner-unit');
     await new Promise((resolve) => setTimeout(resolve, 0));
-    expect(app.style.bottom).toBe('');
+    expect(app.style.bottom).toBe('0px');
   });
 
   it('shows an interstitial only after one has been loaded', async () => {

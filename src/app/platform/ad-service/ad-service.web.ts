@@ -43,7 +43,8 @@ export class WebAdService implements AdService {
     const app = this.document.querySelector<HTMLElement>('ion-app');
     if (app) {
       app.style.bottom = BANNER_HEIGHT;
-      banner.querySelector('button')?.addEventListener('click', () => (app.style.bottom = ''));
+      // The page keeps a banner's room until told there is none.
+      banner.querySelector('button')?.addEventListener('click', () => (app.style.bottom = '0px'));
     }
   }
 
