@@ -1,5 +1,15 @@
 import { ChangeDetectionStrategy, Component, DOCUMENT, inject } from '@angular/core';
 import { MenuController } from '@ionic/angular';
+// The menu's icons come with the code: seven requests of their own would go out before the first screen's title.
+import {
+  arrowDownCircleOutline,
+  callOutline,
+  heartOutline,
+  musicalNoteOutline,
+  musicalNotesOutline,
+  shareSocialOutline,
+  starOutline,
+} from 'ionicons/icons';
 
 import { browserStorePage } from './browser-store-page';
 import { storePageFor } from './config';
@@ -55,15 +65,15 @@ export class AppComponent {
   private readonly menus = inject(MenuController);
 
   protected readonly appPages: MenuPage[] = [
-    { title: SCREEN_TEXTS.songsTitle, url: '/songs/songs', icon: 'musical-notes-outline' },
-    { title: SCREEN_TEXTS.poemsTitle, url: '/songs/poems', icon: 'musical-note-outline' },
-    { title: SCREEN_TEXTS.favouritesTitle, url: '/songs/favourite', icon: 'heart-outline' },
-    { title: SCREEN_TEXTS.newSongsTitle, url: '/download', icon: 'arrow-down-circle-outline' },
-    { title: SCREEN_TEXTS.contactTitle, url: '/contact-us', icon: 'call-outline' },
+    { title: SCREEN_TEXTS.songsTitle, url: '/songs/songs', icon: musicalNotesOutline },
+    { title: SCREEN_TEXTS.poemsTitle, url: '/songs/poems', icon: musicalNoteOutline },
+    { title: SCREEN_TEXTS.favouritesTitle, url: '/songs/favourite', icon: heartOutline },
+    { title: SCREEN_TEXTS.newSongsTitle, url: '/download', icon: arrowDownCircleOutline },
+    { title: SCREEN_TEXTS.contactTitle, url: '/contact-us', icon: callOutline },
   ];
   protected readonly appActions: MenuAction[] = [
-    { title: SCREEN_TEXTS.shareLabel, icon: 'share-social-outline', run: () => this.shareAnywhere() },
-    { title: SCREEN_TEXTS.rateLabel, icon: 'star-outline', run: () => this.rateUs() },
+    { title: SCREEN_TEXTS.shareLabel, icon: shareSocialOutline, run: () => this.shareAnywhere() },
+    { title: SCREEN_TEXTS.rateLabel, icon: starOutline, run: () => this.rateUs() },
   ];
 
   protected readonly openElsewhereText = OPEN_ELSEWHERE;
