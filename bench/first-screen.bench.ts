@@ -43,6 +43,11 @@ interface Screen {
   ready?: string;
   /** What comes last of the opening, after which nothing more should move. */
   last?: string;
+  /**
+   * Whether every frame is looked through for a stand-in face: that costs each frame a layout,
+   * so the openings whose times are compared do without.
+   */
+  watchFaces?: boolean;
 }
 
 const SONG_LIST: Screen = {
@@ -50,6 +55,7 @@ const SONG_LIST: Screen = {
   ready: 'app-songs .song-row, app-songs .empty-state',
   last: '.ad-banner',
 };
+const SONG_LIST_FACES: Screen = { ...SONG_LIST, watchFaces: true };
 const BLANK: Screen = { title: 'app-home ion-header ion-title' };
 
 type Stamps = { titleAt?: number; readyAt?: number; lastAt?: number; shift: number; standInFrames: number };
@@ -126,7 +132,7 @@ function watchFirstScreen(screen: Screen): void {
   let titleSeen = false;
   let readySeen = false;
   const frame = () => {
-    if (screen.last && standInShown()) stamps.standInFrames++;
+    if (screen.watchFaces && standInShown()) stamps.standInFrames++;
     if (!titleSeen && shown(screen.title, true)) {
       titleSeen = true;
       afterPaint('titleAt');
@@ -239,6 +245,8 @@ interface Round {
   empty: Opening;
   library: Opening;
   firstRun: Opening;
+  /** Looked at frame by frame: the first start with no library, and a returning user's with a track to resume. */
+  emptyFaces: Opening;
   resumed: Opening;
 }
 
@@ -262,7 +270,8 @@ async function rounds(): Promise<Round[]> {
         ['empty', () => open(browser, app.origin, SONG_LIST)],
         ['library', () => open(browser, app.origin, SONG_LIST, library, true)],
         ['firstRun', () => open(browser, app.origin, SONG_LIST, library)],
-        ['resumed', () => open(browser, app.origin, SONG_LIST, library, true, true)],
+        ['emptyFaces', () => open(browser, app.origin, SONG_LIST_FACES)],
+        ['resumed', () => open(browser, app.origin, SONG_LIST_FACES, library, true, true)],
       ];
       const turned = [...steps.slice(round % steps.length), ...steps.slice(0, round % steps.length)];
       const result = {} as Round;
@@ -371,26 +380,30 @@ const openings: [string, keyof Round][] = [
   [`${LIBRARY} songs, the app's first run on them`, 'firstRun'],
   [`${LIBRARY} songs, a paused track resumed`, 'resumed'],
 ];
-report(
-  openings.flatMap(([what, name]) => {
+const filmstrips: [string, keyof Round][] = [
+  ['no library', 'emptyFaces'],
+  [`${LIBRARY} songs, a paused track resumed`, 'resumed'],
+];
+report([
+  ...openings.map(([what, name]) => {
     const shifts = of((r) => r[name].shift);
-    const frames = of((r) => r[name].standInFrames);
-    return [
-      {
-        figure: `layout shift until the banner is in, ${what}`,
-        velmora: medianAndRange(shifts, 4),
-        target: `< ${SHIFT_TARGET}`,
-        met: Math.max(...shifts) < SHIFT_TARGET ? 'yes' : 'NO',
-      },
-      {
-        figure: `frames with Burmese in a stand-in face, ${what}`,
-        velmora: medianAndRange(frames, 0),
-        target: '0',
-        met: Math.max(...frames) === 0 ? 'yes' : 'NO',
-      },
-    ];
+    return {
+      figure: `layout shift until the banner is in, ${what}`,
+      velmora: medianAndRange(shifts, 4),
+      target: `< ${SHIFT_TARGET}`,
+      met: Math.max(...shifts) < SHIFT_TARGET ? 'yes' : 'NO',
+    };
   }),
-);
+  ...filmstrips.map(([what, name]) => {
+    const frames = of((r) => r[name].standInFrames);
+    return {
+      figure: `frames with Burmese in a stand-in face, ${what}`,
+      velmora: medianAndRange(frames, 0),
+      target: '0',
+      met: Math.max(...frames) === 0 ? 'yes' : 'NO',
+    };
+  }),
+]);
 console.log('per round, ms to title / to ready:', {
   blank: of((r) => Math.round(r.blank.titleMs)),
   empty: results.map((r) => `${Math.round(r.empty.titleMs)}/${Math.round(r.empty.readyMs)}`),

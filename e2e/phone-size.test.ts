@@ -1,4 +1,4 @@
-import { BrowserContext, Page } from 'playwright-core';
+import { BrowserContext, Page, Route } from 'playwright-core';
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 
 import { NAMELESS_SONG } from '../src/app/services/nameless';
@@ -155,6 +155,20 @@ describe('at phone size', () => {
     });
     const bar = (await songs().locator('app-player-bar .player-bar').boundingBox())!;
     expect(toast.bottom).toBeLessThanOrEqual(bar.y);
+  });
+
+  it('shows the menu’s items at its first opening, however long the library takes', async () => {
+    context = await run.browser.newContext(PHONE);
+    const held: Route[] = [];
+    await context.route('**/sql-wasm-browser.wasm', (route) => void held.push(route));
+    page = await context.newPage();
+    await page.goto(`${run.origin}/songs/songs`);
+    // The library's engine is asked for, and held on its way.
+    await expect.poll(() => held.length).toBeGreaterThan(0);
+    await songs().locator('ion-menu-button').click();
+    await page.waitForFunction(() => document.querySelector('ion-menu')?.classList.contains('show-menu'));
+    await expect.poll(() => page.locator('ion-menu .menu-label').allTextContents()).toHaveLength(7);
+    for (const route of held) await route.continue();
   });
 
   it('the empty list’s button measures 48 px or more', async () => {

@@ -197,13 +197,15 @@ describe('AppComponent', () => {
   });
 
   it('shows the seven menu items in order', async () => {
-    // Drawn with the first frame: nothing in the menu waits for the library.
+    // Filled once the first screen is painted, though the platform is not even ready, nor the library open.
     configure({ isNative: false, name: 'other', ready: () => new Promise<void>(() => {}) });
     const fixture = TestBed.createComponent(AppComponent);
-    fixture.detectChanges();
-    const labels = [...fixture.nativeElement.querySelectorAll('ion-menu .menu-label')].map((el) =>
-      el.textContent.trim(),
-    );
+    const shown = () => {
+      fixture.detectChanges();
+      return [...fixture.nativeElement.querySelectorAll('ion-menu .menu-label')].map((el) => el.textContent.trim());
+    };
+    await vi.waitFor(() => expect(shown()).not.toEqual([]));
+    const labels = shown();
     expect(labels).toEqual([
       'တေးသီချင်း',
       'တေးကဗျာ',

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, DOCUMENT, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, DOCUMENT, inject, signal } from '@angular/core';
 import { MenuController } from '@ionic/angular';
 // The menu's icons come with the code: seven requests of their own would go out before the first screen's title.
 import {
@@ -22,6 +22,7 @@ import { PlaybackHandOff } from './playback/playback-hand-off';
 import { HelperService, ToastColor } from './services/helper.service';
 import { SCREEN_TEXTS } from './screen-texts';
 import { HAND_OFF_KEY } from './services/state-keys';
+import { FirstScreen } from './start-up/first-screen';
 import { StartUpService } from './start-up/start-up.service';
 
 interface MenuPage {
@@ -82,7 +83,16 @@ export class AppComponent {
   protected readonly takingOver = this.startUp.takingOver.asReadonly();
 
   private lastBackPress = 0;
+  /**
+   * The menu's items are fixed, and come with the first screen's paint: not before it, where they
+   * would hold its title, and not after the library, which they do not need.
+   */
+  protected readonly menuFilled = signal(false);
+
   constructor() {
+    void inject(FirstScreen)
+      .painted()
+      .then(() => this.menuFilled.set(true));
     this.initializeApp();
   }
 
