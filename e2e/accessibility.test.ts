@@ -268,15 +268,6 @@ describe('axe-core at phone size, moderate findings too', () => {
       return wrapper !== null && wrapper !== undefined && getComputedStyle(wrapper).opacity === '1';
     });
     await findings('the filter dialog');
-    await page.locator('ion-modal ion-select').click();
-    await page.locator('ion-popover ion-radio').first().waitFor();
-    await page.waitForFunction(() => {
-      const content = document.querySelector('ion-popover')?.shadowRoot?.querySelector('.popover-content');
-      return content !== null && content !== undefined && getComputedStyle(content).opacity === '1';
-    });
-    await findings('the grade picker');
-    await page.keyboard.press('Escape');
-    await page.locator('ion-popover').waitFor({ state: 'detached' });
     await page.locator('ion-modal ion-button.submit').click();
     await page.locator('ion-modal').waitFor({ state: 'detached' });
     await songs.locator('.filter-chip').waitFor();

@@ -271,12 +271,14 @@ describe('at phone size', () => {
     await expect.poll(() => chip.textContent()).toContain('ပထမတန်း');
     expect(await chip.textContent()).toContain('တေးအမည် (ကြီးစဉ်ငယ်လိုက်)');
     await expect.poll(() => app.songListNames()).toEqual([FIRST, THIRD]);
-    expect(await songs().locator('.filter-button ion-icon').getAttribute('name')).toBe('funnel');
+    // The icon's name is reflected by Ionic a moment after it is set.
+    const funnel = () => songs().locator('.filter-button ion-icon').getAttribute('name');
+    await expect.poll(funnel).toBe('funnel');
 
     await chip.click();
     await expect.poll(() => app.songListNames()).toEqual([FIRST, SECOND, THIRD]);
     expect(await chip.count()).toBe(0);
-    expect(await songs().locator('.filter-button ion-icon').getAttribute('name')).toBe('funnel-outline');
+    await expect.poll(funnel).toBe('funnel-outline');
   });
 
   it('on the favourites with search results shown, the last favourite taken out keeps its row and comes back', async () => {

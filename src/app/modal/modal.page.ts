@@ -35,6 +35,8 @@ export class ModalPage implements OnInit {
   protected readonly orderOptions = ORDER_OPTIONS;
 
   protected readonly gradeName = gradeName;
+  /** The picker's pop-over is a dialog named as its label reads. */
+  protected readonly pickerOptions = { htmlAttributes: { role: 'dialog', 'aria-label': SCREEN_TEXTS.grades } };
 
   protected get nothingChosen(): boolean {
     return this.selectedGrade === null && this.selectedSortBy === null;
