@@ -172,7 +172,7 @@ describe('the hand-off between screens of the app in Chromium', () => {
     };
     const goTo = async (label: string) => {
       await page.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden) ion-menu-button').click();
-      await page.locator('ion-menu ion-item', { hasText: label }).click();
+      await page.locator('ion-menu .menu-item', { hasText: label }).click();
     };
 
     await page.goto(`${run.origin}/contact-us`);

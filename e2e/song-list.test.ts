@@ -65,7 +65,7 @@ function songList(page: Page) {
 
 async function goTo(page: Page, label: string): Promise<void> {
   await page.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden) ion-menu-button').click();
-  await page.locator('ion-menu ion-item', { hasText: label }).click();
+  await page.locator('ion-menu .menu-item', { hasText: label }).click();
 }
 
 describe('the song list in Chromium, on a seeded library', () => {
@@ -186,7 +186,7 @@ describe('the song list in Chromium, on a seeded library', () => {
       }
     }
     // Nothing found: the tray and its text, and the toggle stays usable.
-    await expect.poll(list.emptyTexts).toEqual(['ရှာဖွေသာရလဒ်ဖြင့် မရှိပါ']);
+    await expect.poll(list.emptyTexts).toEqual(['ရှာဖွေသာရလဒ်ဖြင့် မရှိပါ']);
     await list.screen.locator('ion-button.search-toggle').click();
     await expect.poll(list.names).toEqual(SONG_NAMES);
     expect(await searchbar.count()).toBe(0);

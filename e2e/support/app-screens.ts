@@ -52,7 +52,7 @@ export class AppScreens {
     );
     await this.shown.locator('ion-menu-button').click();
     await this.page.waitForFunction(() => document.querySelector('ion-menu')?.classList.contains('show-menu'));
-    await this.page.locator('ion-menu ion-item', { hasText: label }).click();
+    await this.page.locator('ion-menu .menu-item', { hasText: label }).click();
   }
 
   /** The messages of the notices on the page now, oldest first. */

@@ -6,12 +6,14 @@ import { SongLibrary } from '../library/song-library';
 import { TransferProgress } from '../platform/file-transfer/file-transfer';
 import { PlayerScreen } from '../playback/player-screen';
 import { HAND_OFF_PLAYER, provideTrackPlayer } from '../playback/track-player';
+import { SCREEN_TEXTS } from '../screen-texts';
 import { catalogueEntries } from '../services/catalogue-entries';
 import { CatalogueDocument, CatalogueEntry, DownloadService } from '../services/download.service';
 import { OFFLINE_NOTICE } from '../services/failure-notice';
 import { FontDetectService } from '../services/font-detect.service';
 import { HelperService } from '../services/helper.service';
 import { ListedNames } from '../services/listed-names';
+import { NAMELESS_SONG, isNameless } from '../services/nameless';
 import { DownloadLedger } from './download-ledger';
 import { DownloadQueue, QueuedState } from './download-queue';
 import { burmeseNumber, sizeText } from './size-text';
@@ -20,15 +22,15 @@ import { storageText } from './storage-text';
 
 /** Rows have one height, so the list renders only those in view. */
 export const NEW_SONG_ROW_HEIGHT = 64;
-export const NO_NEW_SONGS = 'Velmora တေးသီချင်း နှင့် တေးကဗျာ အသစ်များ မရှိသေးပါ';
+export const NO_NEW_SONGS = SCREEN_TEXTS.noNewSongs;
 
 /** The latest load: on its way, listed (a catalogue arrived), or failed with what its notice said. */
 export type ListStatus = { kind: 'idle' | 'loading' | 'listed' } | { kind: 'failed'; notice: string };
 
 // A Map, so a `type` such as "constructor" from the server finds no label.
 const TYPE_LABELS = new Map([
-  ['poem', 'တေးကဗျာ'],
-  ['song', 'တေးသီချင်း'],
+  ['poem', SCREEN_TEXTS.poemLabel],
+  ['song', SCREEN_TEXTS.songLabel],
 ]);
 
 /** What a row says of its place in the queue; one on its way shows its bytes instead. */
@@ -68,6 +70,9 @@ export class DownloadPage extends PlayerScreen {
   protected readonly noNewSongs = NO_NEW_SONGS;
   protected readonly getAllLabel = GET_ALL_LABEL;
   protected readonly cancelLabel = CANCEL_LABEL;
+  protected readonly texts = SCREEN_TEXTS;
+  protected readonly nameless = isNameless;
+  protected readonly namelessSong = NAMELESS_SONG;
   protected readonly rowHeight = NEW_SONG_ROW_HEIGHT;
   /** The encoding of each listed name, detected once as the entry is listed. */
   protected readonly names = new ListedNames<CatalogueEntry>(inject(FontDetectService));

@@ -82,7 +82,8 @@ export class NewSongsFlow {
         showBackdrop: false,
         keyboardClose: false,
         cssClass: ['download-notice', 'ion-disable-focus-trap'],
-        htmlAttributes: { role: 'status', 'aria-modal': 'false', 'aria-live': 'polite' },
+        // Named by its words: its own naming points into a part of the page assistive technology misses.
+        htmlAttributes: { role: 'status', 'aria-modal': 'false', 'aria-live': 'polite', 'aria-label': DOWNLOAD_NOTICE },
       });
       // Ionic's present() leaves the page to screen readers and keeps focus out of it only when
       // an overlay's `focusTrap` is false (utils/overlays.js 469-478); a loading has no such property.

@@ -1,11 +1,13 @@
+import { SCREEN_TEXTS } from '../screen-texts';
+
 /** What went wrong, as far as the app can tell from the error and the network state. */
 export type FailureKind = 'offline' | 'no-answer' | 'broken' | 'storage-full' | 'other';
 
-export const OFFLINE_NOTICE = 'အင်တာနက် ဖွင့်ရန်လိုအပ်သည်';
+export const OFFLINE_NOTICE = SCREEN_TEXTS.offlineNotice;
 export const NO_ANSWER_NOTICE = 'ဆာဗာက မတုံ့ပြန်ပါ၊ နောက်မှ ပြန်လည်ရယူပါ';
 export const BROKEN_FILE_NOTICE = 'ဆာဗာမှ ရသောဖိုင် ပျက်နေပါသည်၊ ပြန်လည်ရယူပါ';
 export const BROKEN_LIST_NOTICE = 'ဆာဗာမှ ရသော သီချင်းစာရင်း ပျက်နေပါသည်၊ ပြန်လည်ရယူပါ';
-export const SOMETHING_WRONG_NOTICE = 'မှားယွင်းနေပါသည်၊ ပြန်လည်ရယူပါ';
+export const SOMETHING_WRONG_NOTICE = SCREEN_TEXTS.downloadFailedNotice;
 export const STORAGE_FULL_NOTICE = 'ဖုန်းတွင် နေရာ မလောက်တော့ပါ၊ သီချင်းအချို့ ဖျက်ပါ';
 export const NOT_STORED_NOTICE = 'သိမ်းဆည်း၍ မရပါ၊ ပြန်လည်ကြိုးစားပါ';
 

@@ -1,4 +1,4 @@
-import { Injectable, inject } from '@angular/core';
+import { DOCUMENT, Injectable, inject } from '@angular/core';
 import { AlertController, LoadingController, ToastController } from '@ionic/angular';
 
 import { cfg, storePageFor } from '../config';
@@ -7,6 +7,7 @@ import { JSON_HTTP } from '../platform/json-http/json-http';
 import { NETWORK_STATE, NetworkState } from '../platform/network-state/network-state';
 import { SYSTEM_BROWSER } from '../platform/system-browser/system-browser';
 import { OFFLINE_NOTICE, failureKindOf, failureNotice, storageFailureNotice } from './failure-notice';
+import { SCREEN_TEXTS } from '../screen-texts';
 import { EncodingName, FontDetectService } from './font-detect.service';
 import { isNewerVersion } from './version-order';
 
@@ -20,6 +21,8 @@ export type ToastColor = 'dark' | 'danger' | 'success';
 export type ToastPosition = 'top' | 'middle' | 'bottom';
 
 export { OFFLINE_NOTICE } from './failure-notice';
+/** The name of the loading indicator, which shows no words of its own. */
+export const WAIT_LABEL = 'ခဏစောင့်ပါ';
 
 const OFFLINE_TYPES: readonly (string | undefined)[] = ['none', 'unknown', undefined];
 
@@ -37,6 +40,7 @@ export class HelperService {
   private readonly fontDetector = inject(FontDetectService);
   private readonly http = inject(JSON_HTTP);
   private readonly browser = inject(SYSTEM_BROWSER);
+  private readonly document = inject(DOCUMENT);
 
   /** The indicator the latest `showLoading` created. */
   loading?: HTMLIonLoadingElement;
@@ -55,8 +59,10 @@ export class HelperService {
   }
 
   showToast(msg = 'Toast', duration = 3000, color: ToastColor = 'dark', position?: ToastPosition | ''): void {
+    const at = position || 'bottom';
+    const anchor = at === 'bottom' ? this.shownPlayerBar() : undefined;
     this.toasts
-      .create({ message: msg, duration, color, position: position || 'bottom' })
+      .create({ message: msg, duration, color, position: at, ...(anchor ? { positionAnchor: anchor } : {}) })
       .then((toast) => toast.present())
       .catch((error) => console.log(error));
   }
@@ -77,6 +83,14 @@ export class HelperService {
   /** The danger notice for a change the phone could not store. */
   showStorageFailure(error: unknown): void {
     this.showToast(storageFailureNotice(error), 3000, 'danger');
+  }
+
+  /** The footer of the screen shown, while it holds the player bar: a notice at the bottom sits above it. */
+  private shownPlayerBar(): HTMLElement | undefined {
+    const footer = this.document.querySelector<HTMLElement>(
+      'ion-router-outlet > .ion-page:not(.ion-page-hidden) ion-footer:has(.player-bar)',
+    );
+    return footer ?? undefined;
   }
 
   /** True for the confirm button, false for the cancel button; open until one is tapped. */
@@ -100,7 +114,9 @@ export class HelperService {
   /** Completes once the indicator exists; a `duration` of 0 keeps it until `hideLoading`. */
   async showLoading(loading = true, duration = 3000): Promise<void> {
     try {
-      const indicator = await this.loadings.create(duration ? { duration } : {});
+      // A dialog with no message is named all the same, for those who hear the screen.
+      const named = { htmlAttributes: { 'aria-label': WAIT_LABEL } };
+      const indicator = await this.loadings.create(duration ? { duration, ...named } : named);
       this.loading = indicator;
       if (loading) indicator.present().catch((error) => console.log(error));
     } catch (error) {
