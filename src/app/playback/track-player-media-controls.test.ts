@@ -59,8 +59,12 @@ describe("TrackPlayer and the system's media controls", () => {
   });
 
   function endOfEmptyList(player: TrackPlayer): void {
+    // A restore takes over only a screen with no sound of its own: as after a screen change.
+    player.leave();
     player.resume({ track: track('ဓမ္မ'), seek: 0, isPlaying: true, playlist: [] });
-    audio.latest.reportPlay().reportEnd();
+    audio.latest.reportPlay();
+    expect(nowPlaying.title).toBe('ဓမ္မ');
+    audio.latest.reportEnd();
     expect(audio.created).toHaveLength(2);
   }
 

@@ -7,7 +7,6 @@ import { JSON_HTTP } from '../platform/json-http/json-http';
 import { NETWORK_STATE, NetworkState } from '../platform/network-state/network-state';
 import { SYSTEM_BROWSER } from '../platform/system-browser/system-browser';
 import { OFFLINE_NOTICE, failureKindOf, failureNotice, storageFailureNotice } from './failure-notice';
-import { SCREEN_TEXTS } from '../screen-texts';
 import { EncodingName, FontDetectService } from './font-detect.service';
 import { isNewerVersion } from './version-order';
 
