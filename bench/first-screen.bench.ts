@@ -3,6 +3,9 @@
 // title is painted, and when the list is (its first row, or its empty state).
 // Headless Chromium, 4× CPU slowdown, a cold cache for every opening; the openings
 // alternate between the apps, and every figure is a ratio within one round.
+// Beside them, what the app's openings do until the banner is in: the layout shift (the
+// browser's own sum, taps aside) and the frames drawn with Burmese text in a stand-in face,
+// looked at in every frame of the opening as a filmstrip would be.
 // The library is opened as a returning user's is: the app has run on it once before and
 // kept its first rows; the same library opened for the first time is measured beside it.
 // Needs both production builds (npm run bench makes them).
@@ -14,7 +17,7 @@ import type { Browser } from 'playwright-core';
 
 import { launchChromium } from '../e2e/support/chromium';
 import { SeedSong, buildSeededApp, seedLibrary } from '../e2e/support/seeded-app';
-import { FIRST_ROWS_KEY } from '../src/app/services/state-keys';
+import { FIRST_ROWS_KEY, HAND_OFF_KEY } from '../src/app/services/state-keys';
 import { median, medianAndRange } from './spread';
 import { report } from './timing';
 
@@ -29,30 +32,80 @@ interface Opening {
   readyMs: number;
   bytesBeforeTitle: number;
   bytesBeforeReady: number;
+  /** Until the banner is in: the layout shift, and the frames with Burmese in a stand-in face. */
+  shift: number;
+  standInFrames: number;
 }
 
 interface Screen {
   /** Where the page's title and, when it has one, its list stand. */
   title: string;
   ready?: string;
+  /** What comes last of the opening, after which nothing more should move. */
+  last?: string;
+  /**
+   * Whether every frame is looked through for a stand-in face: that costs each frame a layout,
+   * so the openings whose times are compared do without.
+   */
+  watchFaces?: boolean;
 }
 
 const SONG_LIST: Screen = {
   title: 'app-songs ion-header ion-title',
   ready: 'app-songs .song-row, app-songs .empty-state',
+  last: '.ad-banner',
 };
+const SONG_LIST_FACES: Screen = { ...SONG_LIST, watchFaces: true };
 const BLANK: Screen = { title: 'app-home ion-header ion-title' };
 
-type Stamps = { titleAt?: number; readyAt?: number };
+type Stamps = { titleAt?: number; readyAt?: number; lastAt?: number; shift: number; standInFrames: number };
 
 /**
  * Runs in the page before anything of it: at every frame, looks whether the title
  * (and then the list) is on screen with its text; the moment after that frame is painted counts.
  */
 function watchFirstScreen(screen: Screen): void {
-  const stamps: Stamps = {};
+  const stamps: Stamps = { shift: 0, standInFrames: 0 };
   (window as unknown as { firstScreen: Stamps }).firstScreen = stamps;
   performance.setResourceTimingBufferSize(1000);
+  new PerformanceObserver((entries) => {
+    for (const entry of entries.getEntries() as (PerformanceEntry & { value: number; hadRecentInput: boolean })[]) {
+      if (!entry.hadRecentInput) stamps.shift += entry.value;
+    }
+  }).observe({ type: 'layout-shift', buffered: true });
+
+  // A face that blocks draws its text invisible for its first 3 s of loading, the browser's block period.
+  const BLOCK_MS = 3000;
+  const loadingSince = new Map<FontFace, number>();
+  const burmese = /[\u1000-\u109f]/;
+  /** True when some Burmese text on screen is drawn now in another face than its own. */
+  const standInShown = (): boolean => {
+    const now = performance.now();
+    for (const face of document.fonts)
+      if (face.status === 'loading' && !loadingSince.has(face)) loadingSince.set(face, now);
+    const texts = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
+    for (let text = texts.nextNode(); text; text = texts.nextNode()) {
+      const element = text.parentElement;
+      if (!element || !burmese.test(text.textContent ?? '')) continue;
+      const box = element.getBoundingClientRect();
+      if (box.width === 0 || box.bottom <= 0 || box.top >= innerHeight || element.closest('.ion-page-hidden')) continue;
+      const style = getComputedStyle(element);
+      if (style.visibility !== 'visible') continue;
+      const family = style.fontFamily
+        .split(',')[0]
+        .trim()
+        .replace(/^["']|["']$/g, '');
+      const bold = Number(style.fontWeight) >= 600;
+      const faces = [...document.fonts].filter((face) => face.family.replace(/^["']|["']$/g, '') === family);
+      const face = faces.find((f) => (f.weight === '700') === bold) ?? faces[0];
+      // No face of ours named: the system's own, which has no Burmese here.
+      if (!face) return true;
+      if (face.status === 'loaded') continue;
+      const blocking = face.display === 'block' && now - (loadingSince.get(face) ?? now) < BLOCK_MS;
+      if (!blocking) return true;
+    }
+    return false;
+  };
   const shown = (selector: string, withText: boolean): boolean =>
     Array.from(document.querySelectorAll(selector)).some((element) => {
       if (withText && !element.textContent?.trim()) return false;
@@ -77,17 +130,24 @@ function watchFirstScreen(screen: Screen): void {
     channel.port2.postMessage(undefined);
   };
   let titleSeen = false;
+  let readySeen = false;
   const frame = () => {
+    if (screen.watchFaces && standInShown()) stamps.standInFrames++;
     if (!titleSeen && shown(screen.title, true)) {
       titleSeen = true;
       afterPaint('titleAt');
       if (!screen.ready) afterPaint('readyAt');
     }
-    if (titleSeen && screen.ready && shown(screen.ready, false)) {
+    if (titleSeen && screen.ready && !readySeen && shown(screen.ready, false)) {
+      readySeen = true;
       afterPaint('readyAt');
-      return;
     }
     if (titleSeen && !screen.ready) return;
+    if (readySeen && (!screen.last || document.querySelector(screen.last))) {
+      // Two frames more, so a shift the last arrival causes is reported.
+      requestAnimationFrame(() => requestAnimationFrame(() => afterPaint('lastAt')));
+      return;
+    }
     requestAnimationFrame(frame);
   };
   requestAnimationFrame(frame);
@@ -109,6 +169,7 @@ async function open(
   screen: Screen,
   songs?: SeedSong[],
   returning = false,
+  resuming = false,
 ): Promise<Opening> {
   // The service worker would answer a second opening from its cache.
   const context = await browser.newContext({
@@ -126,6 +187,14 @@ async function open(
           timeout: 60_000,
         });
       }
+      if (resuming) {
+        // Left paused on the first song last time: the player bar is back from the start.
+        const track = { name: songs[0].name, path: `/songs/${songs[0].filename}` };
+        await preparing.evaluate(
+          ([key, record]) => localStorage.setItem(key, record),
+          [HAND_OFF_KEY, JSON.stringify({ track, seek: 12, isPlaying: false, playlist: [track] })],
+        );
+      }
       // Closed, it lets go of the library; the opening gets a page, and scripts compiled, of its own.
       await preparing.close();
     }
@@ -138,17 +207,24 @@ async function open(
     await page.goto(`${origin}/`);
     const stamps = (await (
       await page.waitForFunction(
-        () => {
+        (waitsForLast) => {
           const s = (window as unknown as { firstScreen: Stamps }).firstScreen;
-          return s.titleAt !== undefined && s.readyAt !== undefined && s;
+          return s.titleAt !== undefined && s.readyAt !== undefined && (!waitsForLast || s.lastAt !== undefined) && s;
         },
-        null,
+        screen.last !== undefined,
         { timeout: 60_000 },
       )
     ).jsonValue()) as Required<Stamps>;
     const bytesBeforeTitle = await page.evaluate(bytesArrivedBy, stamps.titleAt);
     const bytesBeforeReady = await page.evaluate(bytesArrivedBy, stamps.readyAt);
-    return { titleMs: stamps.titleAt, readyMs: stamps.readyAt, bytesBeforeTitle, bytesBeforeReady };
+    return {
+      titleMs: stamps.titleAt,
+      readyMs: stamps.readyAt,
+      bytesBeforeTitle,
+      bytesBeforeReady,
+      shift: stamps.shift,
+      standInFrames: stamps.standInFrames,
+    };
   } finally {
     await context.close();
   }
@@ -169,6 +245,9 @@ interface Round {
   empty: Opening;
   library: Opening;
   firstRun: Opening;
+  /** Looked at frame by frame: the first start with no library, and a returning user's with a track to resume. */
+  emptyFaces: Opening;
+  resumed: Opening;
 }
 
 async function rounds(): Promise<Round[]> {
@@ -191,6 +270,8 @@ async function rounds(): Promise<Round[]> {
         ['empty', () => open(browser, app.origin, SONG_LIST)],
         ['library', () => open(browser, app.origin, SONG_LIST, library, true)],
         ['firstRun', () => open(browser, app.origin, SONG_LIST, library)],
+        ['emptyFaces', () => open(browser, app.origin, SONG_LIST_FACES)],
+        ['resumed', () => open(browser, app.origin, SONG_LIST_FACES, library, true, true)],
       ];
       const turned = [...steps.slice(round % steps.length), ...steps.slice(0, round % steps.length)];
       const result = {} as Round;
@@ -291,9 +372,42 @@ report(
     };
   }),
 );
+// No ratio here: the blank app has no banner, and a shift or a stand-in frame is a fault on its own.
+const SHIFT_TARGET = 0.01;
+const openings: [string, keyof Round][] = [
+  ['no library', 'empty'],
+  [`${LIBRARY} songs`, 'library'],
+  [`${LIBRARY} songs, the app's first run on them`, 'firstRun'],
+  [`${LIBRARY} songs, a paused track resumed`, 'resumed'],
+];
+const filmstrips: [string, keyof Round][] = [
+  ['no library', 'emptyFaces'],
+  [`${LIBRARY} songs, a paused track resumed`, 'resumed'],
+];
+report([
+  ...openings.map(([what, name]) => {
+    const shifts = of((r) => r[name].shift);
+    return {
+      figure: `layout shift until the banner is in, ${what}`,
+      velmora: medianAndRange(shifts, 4),
+      target: `< ${SHIFT_TARGET}`,
+      met: Math.max(...shifts) < SHIFT_TARGET ? 'yes' : 'NO',
+    };
+  }),
+  ...filmstrips.map(([what, name]) => {
+    const frames = of((r) => r[name].standInFrames);
+    return {
+      figure: `frames with Burmese in a stand-in face, ${what}`,
+      velmora: medianAndRange(frames, 0),
+      target: '0',
+      met: Math.max(...frames) === 0 ? 'yes' : 'NO',
+    };
+  }),
+]);
 console.log('per round, ms to title / to ready:', {
   blank: of((r) => Math.round(r.blank.titleMs)),
   empty: results.map((r) => `${Math.round(r.empty.titleMs)}/${Math.round(r.empty.readyMs)}`),
   library: results.map((r) => `${Math.round(r.library.titleMs)}/${Math.round(r.library.readyMs)}`),
   firstRun: results.map((r) => `${Math.round(r.firstRun.titleMs)}/${Math.round(r.firstRun.readyMs)}`),
+  resumed: results.map((r) => `${Math.round(r.resumed.titleMs)}/${Math.round(r.resumed.readyMs)}`),
 });

@@ -2,12 +2,14 @@ import { readFileSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { BrowserContext, Locator, Page } from 'playwright-core';
-import { describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 
-import { AppScreens, PLAYER_BUTTONS } from './support/app-screens';
-import { seriousAccessibilityFindings } from './support/axe';
+import { SCREEN_TEXTS } from '../src/app/screen-texts';
+import { AppScreens, MENU, PLAYER_BUTTONS } from './support/app-screens';
+import { moderateAccessibilityFindings, seriousAccessibilityFindings } from './support/axe';
 import { LibrarySeed } from './support/seeded-app';
-import { testRun } from './support/test-run';
+import { SONGS, SampleSong, answers } from './support/scripted-content-server';
+import { ScriptedTestRun, testRun } from './support/test-run';
 
 const LIBRARY: LibrarySeed = {
   grades: [{ id: 1, name: 'ပထမတန်း' }],
@@ -228,6 +230,77 @@ describe('the desktop run by keyboard alone', () => {
     await page.locator('app-songs .search-toggle').click();
     await page.locator('app-songs ion-searchbar input').waitFor();
     expect(await seriousAccessibilityFindings(page)).toEqual([]);
+    await context.close();
+  });
+});
+
+describe('axe-core at phone size, moderate findings too', () => {
+  const run = testRun({ content: 'scripted', seeded: true }) as ScriptedTestRun;
+  let sample: SampleSong[];
+
+  beforeAll(async () => {
+    sample = await run.server.answerSampleContent();
+  });
+
+  it('finds nothing moderate or worse on the screens, the dialog, the menu and an open download notice', async () => {
+    const { context, page } = await run.newPhone({ viewport: { width: 360, height: 740 } });
+    const app = new AppScreens(page);
+    const settled = () =>
+      page.waitForFunction(() => document.getAnimations().every((animation) => animation.playState !== 'running'));
+    const findings = async (where: string) => {
+      await settled();
+      expect(await moderateAccessibilityFindings(page), where).toEqual([]);
+    };
+    await run.seedLibrary(page, LIBRARY);
+    await page.goto(`${run.origin}/songs/songs`);
+    const songs = page.locator('app-songs');
+    await songs.locator('.song-name', { hasText: FIRST }).click();
+    await app.bar().button('Pause').waitFor();
+    await findings('the song list, playing');
+
+    await songs.locator('.search-toggle').click();
+    await songs.locator('ion-searchbar input').fill('မေတ္တာ');
+    await findings('the search');
+    await songs.locator('.search-toggle').click();
+
+    await songs.locator('.filter-button').click();
+    await page.locator('ion-modal ion-select').waitFor();
+    // Ionic fades the dialog in within its own shadow tree, out of the document's animations.
+    await page.waitForFunction(() => {
+      const wrapper = document.querySelector('ion-modal')?.shadowRoot?.querySelector('.modal-wrapper');
+      return wrapper !== null && wrapper !== undefined && getComputedStyle(wrapper).opacity === '1';
+    });
+    await findings('the filter dialog');
+    await page.locator('ion-modal ion-button.submit').click();
+    await page.locator('ion-modal').waitFor({ state: 'detached' });
+    await songs.locator('.filter-chip').waitFor();
+    await findings('the song list with a held filter');
+
+    await songs.locator('ion-menu-button').click();
+    await page.waitForFunction(() => document.querySelector('ion-menu')?.classList.contains('show-menu'));
+    await findings('the menu');
+    await page.locator('ion-menu .menu-item', { hasText: MENU.newSongs }).click();
+
+    // A song whose body is held, so its notice stays open while axe looks.
+    const wanted = sample.find((song) => !LIBRARY.files?.includes(song.path.split('/').pop()!))!;
+    const held = answers.held(wanted.bytes);
+    run.server.answer(`${SONGS}/${wanted.path.split('/').pop()}`, held.answer);
+    try {
+      await app.newSongRow(wanted.name).waitFor();
+      await app.loadingsGone();
+      await findings('the new-songs screen');
+      await app.newSongRow(wanted.name).click();
+      await held.started;
+      await page.getByRole('dialog', { name: SCREEN_TEXTS.downloadNotice, exact: true }).waitFor();
+      await findings('an open download notice');
+    } finally {
+      held.release();
+    }
+    await app.loadingsGone();
+
+    await app.goTo(MENU.contact);
+    await page.locator('app-contact-us .landline').waitFor();
+    await findings('the contact screen');
     await context.close();
   });
 });

@@ -19,6 +19,7 @@ import {
   answers,
   songBytes,
 } from './support/scripted-content-server';
+import { storedState } from './support/stored-state';
 import { testRun } from './support/test-run';
 
 const GRADES = { grades: [{ id: 1, name: 'ပထမတန်း' }] };
@@ -63,7 +64,7 @@ describe('the app against a content server that misbehaves', () => {
   async function expectMenuStillWorks(): Promise<void> {
     await app.goTo(MENU.songs);
     await expect.poll(() => app.shown.locator('ion-title').textContent()).toBe(MENU.songs);
-    await app.shown.locator('.new-songs').waitFor();
+    await app.shown.locator('ion-button.new-songs').waitFor();
   }
 
   const faults: [string, Answer][] = [
@@ -172,7 +173,7 @@ describe('the app against a content server that misbehaves', () => {
       await app.loadingsGone();
       expect(await app.newSongNames()).toEqual([kept.name, other.name]);
       expect(await app.privateFiles()).toEqual(['data.db']);
-      expect(await page.evaluate(() => localStorage.getItem('downloadCount'))).toBeNull();
+      expect(await storedState(page, 'downloadCount')).toBeUndefined();
       // No row either: the library read afresh still lacks the song.
       await openNewSongs([kept.name, other.name]);
 
@@ -273,7 +274,7 @@ describe('the app against a content server that misbehaves', () => {
     expect(held.released).toBe(false);
 
     await app.goTo(MENU.songs);
-    await app.shown.locator('.new-songs').waitFor();
+    await app.shown.locator('ion-button.new-songs').waitFor();
     await app.goTo(MENU.newSongs);
     await expect.poll(() => app.shown.locator('ion-title').textContent()).toBe(MENU.newSongs);
     await expect.poll(() => app.newSongNames()).toEqual([slow.name, other.name]);

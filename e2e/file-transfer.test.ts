@@ -3,7 +3,7 @@ import { createHash } from 'node:crypto';
 import { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 
-import { SONGS, ScriptedContentServer, answers, songBytes } from './support/scripted-content-server';
+import { RangedFile, SONGS, ScriptedContentServer, answers, songBytes } from './support/scripted-content-server';
 import { testRun } from './support/test-run';
 
 interface Harness {
@@ -19,6 +19,9 @@ interface Harness {
   unfinishedFiles(): Promise<string[]>;
   clearUnfinished(): Promise<void>;
   removeSong(name: string): Promise<boolean>;
+  unfinishedSizes(): Promise<Record<string, number>>;
+  ageKept(ms: number): Promise<void>;
+  sizeOf(url: string): Promise<number | undefined>;
 }
 
 const SONG_SIZE = 700_000;
@@ -129,6 +132,89 @@ describe.each([
     expect(await harness('songFiles')).toEqual([]);
     expect(await harness('unfinishedFiles')).toEqual([]);
   }, 60_000);
+
+  describe('resuming a cut song', () => {
+    const SIZE = 1_000_000;
+    const CUT = 600_000;
+    let file: RangedFile;
+    let url: string;
+
+    beforeEach(() => {
+      file = new RangedFile(songBytes(SIZE));
+      file.cutAt = CUT;
+      const name = `resumed-${Math.random().toString(36).slice(2)}.mp3`;
+      server.answer(`${SONGS}/${name}`, file.answer);
+      url = server.songUrl(name);
+    });
+
+    const cut = async () => {
+      expect((await harness('fetchSong', url, 'song.mp3')).ok).toBe(false);
+      expect(Object.values(await harness('unfinishedSizes')).sort((a, b) => a - b)).toEqual([expect.any(Number), CUT]);
+    };
+
+    it('a song cut at 60% finishes with one more request for the rest, and equals the server’s file', async () => {
+      await cut();
+      const resumed = await harness('fetchSong', url, 'song.mp3');
+      expect(resumed.ok).toBe(true);
+      expect(resumed.progress[0].received).toBeGreaterThan(CUT);
+      expect(resumed.progress.at(-1)).toEqual({ received: SIZE, total: SIZE });
+      expect(file.requests.map(({ range, status }) => [range, status])).toEqual([
+        [undefined, 200],
+        [`bytes=${CUT}-`, 206],
+      ]);
+      expect(file.sent).toBe(SIZE);
+      expect(await harness('songDigest', 'song.mp3')).toEqual({ size: SIZE, sha256: sha256(file.bytes) });
+      expect(await harness('unfinishedFiles')).toEqual([]);
+    });
+
+    it.each([
+      ['that honours If-Range answers the whole new file', false, [200, 200]],
+      [
+        'that sends the range whatever the file: its other ETag is seen, and the whole is fetched',
+        true,
+        [200, 206, 200],
+      ],
+    ])('a changed file behind the cut, from a server %s', async (_, ignoresIfRange, statuses) => {
+      await cut();
+      file.change(songBytes(SIZE + 5000).reverse(), '"v2"');
+      file.ignoresIfRange = ignoresIfRange;
+      expect((await harness('fetchSong', url, 'song.mp3')).ok).toBe(true);
+      expect(file.requests.map((request) => request.status)).toEqual(statuses);
+      expect(file.requests[1]).toMatchObject({ range: `bytes=${CUT}-`, ifRange: '"v1"' });
+      expect(await harness('songDigest', 'song.mp3')).toEqual({ size: SIZE + 5000, sha256: sha256(file.bytes) });
+    });
+
+    it('a server that answers a range with the whole file gets a whole new fetch', async () => {
+      file.ranges = false;
+      await cut();
+      expect((await harness('fetchSong', url, 'song.mp3')).ok).toBe(true);
+      expect(file.requests.map(({ range, status }) => [range, status])).toEqual([
+        [undefined, 200],
+        [`bytes=${CUT}-`, 200],
+      ]);
+      expect(await harness('songDigest', 'song.mp3')).toEqual({ size: SIZE, sha256: sha256(file.bytes) });
+    });
+
+    it('the start-up clearing keeps a cut song for a week, and then removes it', async () => {
+      await cut();
+      await harness('leaveUnfinished', 5000);
+      await harness('clearUnfinished');
+      expect(await harness('unfinishedFiles')).toHaveLength(2);
+      expect(await harness('unfinishedFiles')).not.toContain('cut-off.part');
+
+      await harness('ageKept', 7 * 24 * 60 * 60 * 1000);
+      await harness('clearUnfinished');
+      expect(await harness('unfinishedFiles')).toEqual([]);
+      expect((await harness('fetchSong', url, 'song.mp3')).ok).toBe(true);
+      expect(file.requests.map((request) => request.range)).toEqual([undefined, undefined]);
+    });
+
+    it('tells a song’s size by a HEAD, which sends no byte of it', async () => {
+      expect(await harness('sizeOf', url)).toBe(SIZE);
+      expect(file.requests).toEqual([{ method: 'HEAD', status: 200, sent: 0 }]);
+      expect(await harness('sizeOf', server.songUrl('no-such-song.wav'))).toBeUndefined();
+    });
+  });
 
   it('a song declaring 50 GB fails at once, before a byte is stored', async () => {
     server.answer(`${SONGS}/50-gb.wav`, answers.stalled(songBytes(1000), 'audio/wav', 53_687_091_200));

@@ -3,6 +3,7 @@ import { beforeAll, describe, expect, it } from 'vitest';
 import { AppScreens, DOWNLOADED_NOTICE, MENU } from './support/app-screens';
 import { CATALOGUE_PATH } from '../src/app/content-paths.mjs';
 import { DOWNLOAD_COUNT_KEY, HAND_OFF_KEY } from '../src/app/services/state-keys';
+import { storedState } from './support/stored-state';
 import { testRun } from './support/test-run';
 
 interface Entry {
@@ -77,8 +78,7 @@ describe('a new user in Chromium', () => {
     await page.screenshot({ path: 'e2e/screens/journey-playing.png' });
 
     // To the new-songs screen and back while it plays.
-    const storedSeek = () =>
-      page.evaluate((key) => (JSON.parse(localStorage.getItem(key) ?? 'null') as { seek: number }).seek, HAND_OFF_KEY);
+    const storedSeek = async () => (await storedState<{ seek: number }>(page, HAND_OFF_KEY))?.seek ?? NaN;
     const leftSongsAt = Date.now();
     await app.goTo(MENU.newSongs);
     await expect.poll(() => app.shown.locator('ion-title').textContent()).toBe(MENU.newSongs);
@@ -116,7 +116,7 @@ describe('a new user in Chromium', () => {
     await expect.poll(() => app.toasts()).toContain(DOWNLOADED_NOTICE);
     await expect.poll(() => app.newSongRow(byFile(FIFTH).name).count()).toBe(0);
     await page.screenshot({ path: 'e2e/screens/journey-interstitial.png' });
-    expect(await page.evaluate((key) => localStorage.getItem(key), DOWNLOAD_COUNT_KEY)).toBe('0');
+    expect(await storedState(page, DOWNLOAD_COUNT_KEY)).toBe(0);
     await context.close();
   });
 });

@@ -1,9 +1,15 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
 import { BrowserContext, Page, Route } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 
 import { AppScreens, DOWNLOAD_FAILED_NOTICE, MENU } from './support/app-screens';
 import { launchChromium } from './support/chromium';
+import { launchOnProfile } from './support/killable-chromium';
 import { LibrarySeed } from './support/seeded-app';
+import { storedState } from './support/stored-state';
 import { testRun } from './support/test-run';
 import { FIRST_ROWS_KEY } from '../src/app/services/state-keys';
 
@@ -269,6 +275,49 @@ describe('the place in playback, across runs, in Chromium', () => {
     await context.close();
   });
 
+  it('a browser killed 10 s after a screen change resumes the place of that change', async () => {
+    const profile = mkdtempSync(join(tmpdir(), 'velmora-profile-'));
+    let browser = await launchOnProfile(profile);
+    /** The app alone in the browser: a tab the browser brings back would hold the library. */
+    const openApp = async () => {
+      const [context] = browser.browser.contexts();
+      page = await context.newPage();
+      for (const other of context.pages()) if (other !== page) await other.close();
+      app = new AppScreens(page);
+    };
+    try {
+      await openApp();
+      await run.seedLibrary(page, LIBRARY);
+      await page.goto(`${run.origin}/songs/songs`);
+      await row(OTHER).click();
+      await expect.poll(() => app.bar().elapsed(), { timeout: 8000 }).toBeGreaterThanOrEqual(1);
+      await row(LONG).click();
+      await expect.poll(() => app.bar().name()).toBe(LONG);
+      await expect.poll(() => app.bar().elapsed(), { timeout: 10_000 }).toBeGreaterThanOrEqual(6);
+      // Paused, so that the place stands still: the run that comes back must show this one.
+      await app.bar().button('Pause').click();
+      await app.bar().button('Play').waitFor();
+      const pausedAt = await app.bar().elapsed();
+      await app.goTo(MENU.contact);
+      await expect.poll(() => app.shown.locator('app-player-bar .track-name').textContent()).toBe(LONG);
+      await app.bar().button('Play').waitFor();
+      // The phone put down for ten seconds, then the browser ends without a word.
+      await page.waitForTimeout(10_000);
+      await browser.kill();
+
+      browser = await launchOnProfile(profile);
+      await openApp();
+      await page.goto(`${run.origin}/songs/songs`);
+      await expect.poll(() => app.bar().name()).toBe(LONG);
+      await expect.poll(times).toEqual([expect.stringMatching(/^00:\d\d$/), '01:00']);
+      expect(Math.abs(seconds((await times())[0]) - pausedAt)).toBeLessThanOrEqual(1);
+      expect(await app.bar().button('Play').count()).toBe(1);
+    } finally {
+      await browser.close();
+      rmSync(profile, { recursive: true, force: true });
+    }
+  });
+
   it('a song whose file was removed says so when tapped, and another row still plays', async () => {
     await openSongs();
     await page.evaluate(async () => {
@@ -296,7 +345,7 @@ describe('the place in playback, across runs, in Chromium', () => {
     await expect.poll(() => page.locator('.app-ended').count()).toBe(1);
     expect(await page.locator('.app-ended').textContent()).toContain('Velmora ပိတ်လိုက်ပါပြီ');
     await expect.poll(() => sounding(page)).toBe(0);
-    expect(await page.evaluate(() => localStorage.getItem('stored_playing'))).toBeNull();
+    expect(await storedState(page, 'stored_playing')).toBeUndefined();
 
     await page.locator('.app-ended button').click();
     await expect.poll(() => app.songListNames()).toEqual(LIBRARY.songs.map((song) => song.name));

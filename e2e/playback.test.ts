@@ -153,7 +153,8 @@ describe('the hand-off between screens of the app in Chromium', () => {
     const document = JSON.parse((await page.locator('body').textContent()) ?? '{}') as { songs: Track[] };
     const byFile = (file: string) => document.songs.find((song) => song.path.endsWith(`/${file}`)) as Track;
     const [long, next] = [byFile('golden-pagoda.wav'), byFile('send-metta.wav')];
-    // A record left by an earlier run that did not end through the back key.
+    // A record left by an earlier version that did not end through the back key: in localStorage,
+    // and with every Track of its list whole, as those versions wrote it.
     await page.evaluate(([key, record]) => localStorage.setItem(key, JSON.stringify(record)), [
       HAND_OFF_KEY,
       { track: long, seek: 20, isPlaying: true, playlist: [long, next] },
@@ -171,7 +172,7 @@ describe('the hand-off between screens of the app in Chromium', () => {
     };
     const goTo = async (label: string) => {
       await page.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden) ion-menu-button').click();
-      await page.locator('ion-menu ion-item', { hasText: label }).click();
+      await page.locator('ion-menu .menu-item', { hasText: label }).click();
     };
 
     await page.goto(`${run.origin}/contact-us`);

@@ -10,6 +10,7 @@ import { AppScreens, DOWNLOADED_NOTICE, MENU } from './support/app-screens';
 import { seriousAccessibilityFindings } from './support/axe';
 import { REPOSITORY_ROOT } from './support/repository';
 import { HeldAnswer, SampleSong, ScriptedContentServer, answers } from './support/scripted-content-server';
+import { storeState, storedState } from './support/stored-state';
 import { testRun } from './support/test-run';
 
 /** The README's pictures of the app. */
@@ -127,13 +128,8 @@ describe('a tour of the screens on the sample content', () => {
     const resumeAtHalfWay = async (isPlaying: boolean) => {
       // Off the app first, to a file of its origin: a page that leaves writes its place as it goes.
       await page.goto(`${server.origin}/manifest.webmanifest`);
-      await page.evaluate(
-        ([key, isPlaying]) => {
-          const record = JSON.parse(localStorage.getItem(key) ?? 'null');
-          localStorage.setItem(key, JSON.stringify({ ...record, seek: 30, isPlaying }));
-        },
-        [HAND_OFF_KEY, isPlaying] as const,
-      );
+      const record = await storedState<object>(page, HAND_OFF_KEY);
+      await storeState(page, HAND_OFF_KEY, { ...record, seek: 30, isPlaying });
     };
     // The total time shows once the track has begun; a paused one is then paused again.
     const begun = () => expect.poll(() => app.shown.locator('app-player-bar .time').last().textContent()).toBe('01:00');

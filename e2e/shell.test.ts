@@ -21,9 +21,9 @@ describe('the app shell in Chromium', () => {
         new Promise((done) => document.querySelector('ion-menu')?.addEventListener('ionDidOpen', done, { once: true })),
     );
     await page.locator('app-songs ion-menu-button').click();
-    const labels = page.locator('ion-menu ion-label');
+    const labels = page.locator('ion-menu .menu-label');
     await expect.poll(() => labels.allTextContents()).toEqual(MENU_LABELS);
-    await expect.poll(() => page.locator('ion-menu ion-item.selected ion-label').textContent()).toBe('တေးသီချင်း');
+    await expect.poll(() => page.locator('ion-menu .menu-item.selected .menu-label').textContent()).toBe('တေးသီချင်း');
 
     const fontUsed = await page.evaluate(async () => {
       await document.fonts.ready;
@@ -34,7 +34,7 @@ describe('the app shell in Chromium', () => {
     await opened;
     await page.screenshot({ path: 'e2e/screens/menu.png' });
 
-    await page.locator('ion-menu ion-item', { hasText: 'တေးကဗျာ' }).click();
+    await page.locator('ion-menu .menu-item', { hasText: 'တေးကဗျာ' }).click();
     await expect.poll(() => page.locator('app-songs:not(.ion-page-hidden) ion-title').textContent()).toBe('တေးကဗျာ');
     expect(new URL(page.url()).pathname).toBe('/songs/poems');
     // A root navigation replaces the stack: only the poems screen remains.

@@ -4,6 +4,7 @@ import { describe, expect, it } from 'vitest';
 import { PLAYER_BUTTONS } from './support/app-screens';
 import { LibrarySeed, SeedSong } from './support/seeded-app';
 import { FIRST_ROWS_KEY, HAND_OFF_KEY } from '../src/app/services/state-keys';
+import { storedState } from './support/stored-state';
 import { testRun } from './support/test-run';
 
 const song = (song_id: number, name: string, filename: string, category_id: number, favourite = 0): SeedSong => ({
@@ -64,7 +65,7 @@ function songList(page: Page) {
 
 async function goTo(page: Page, label: string): Promise<void> {
   await page.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden) ion-menu-button').click();
-  await page.locator('ion-menu ion-item', { hasText: label }).click();
+  await page.locator('ion-menu .menu-item', { hasText: label }).click();
 }
 
 describe('the song list in Chromium, on a seeded library', () => {
@@ -125,7 +126,7 @@ describe('the song list in Chromium, on a seeded library', () => {
     await expect.poll(() => favourites.rows.count()).toBe(0);
     await expect.poll(favourites.barShown).toBe(0);
     await expect.poll(favourites.emptyTexts).toEqual(['အကြိုက်ဆုံးသီချင်း မရှိသေးပါ']);
-    expect(await page.evaluate((key) => localStorage.getItem(key), HAND_OFF_KEY)).toBe('null');
+    expect(await storedState(page, HAND_OFF_KEY)).toBeNull();
 
     // The writes reached the library: the songs screen lists outline hearts and plays nothing.
     await goTo(page, 'တေးသီချင်း');
@@ -185,7 +186,7 @@ describe('the song list in Chromium, on a seeded library', () => {
       }
     }
     // Nothing found: the tray and its text, and the toggle stays usable.
-    await expect.poll(list.emptyTexts).toEqual(['ရှာဖွေသာရလဒ်ဖြင့် မရှိပါ']);
+    await expect.poll(list.emptyTexts).toEqual(['ရှာဖွေသာရလဒ်ဖြင့် မရှိပါ']);
     await list.screen.locator('ion-button.search-toggle').click();
     await expect.poll(list.names).toEqual(SONG_NAMES);
     expect(await searchbar.count()).toBe(0);
@@ -252,13 +253,10 @@ describe('the song list in Chromium, on a seeded library', () => {
     await expect.poll(list.names).toEqual(SONG_NAMES);
     const heart = () => list.row('မေတ္တာပို့ကြစို့').locator('.song-heart');
     await heart().click();
-    const keptHeart = () =>
-      page.evaluate(
-        (key) =>
-          JSON.parse(localStorage.getItem(key) ?? 'null')?.songs?.find((row: { song_id: number }) => row.song_id === 2)
-            ?.favourite,
-        FIRST_ROWS_KEY,
-      );
+    const keptHeart = async () =>
+      (await storedState<{ songs: { song_id: number; favourite: number }[] }>(page, FIRST_ROWS_KEY))?.songs?.find(
+        (row) => row.song_id === 2,
+      )?.favourite;
     await expect.poll(keptHeart).toBe(1);
 
     // The engine is held back on its way, from the network and from the cache.

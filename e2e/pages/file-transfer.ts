@@ -71,6 +71,31 @@ async function removeSong(name: string): Promise<boolean> {
   );
 }
 
+/** Every file in transfers/ with its size, by name. */
+async function unfinishedSizes(): Promise<Record<string, number>> {
+  const folder = await (await navigator.storage.getDirectory()).getDirectoryHandle('transfers', { create: true });
+  const sizes: Record<string, number> = {};
+  for (const name of await unfinishedFiles()) sizes[name] = (await (await folder.getFileHandle(name)).getFile()).size;
+  return sizes;
+}
+
+/** Makes every kept transfer's record `ms` older, as if that much time had passed since it was cut. */
+async function ageKept(ms: number): Promise<void> {
+  const folder = await (await navigator.storage.getDirectory()).getDirectoryHandle('transfers', { create: true });
+  for (const name of (await unfinishedFiles()).filter((file) => file.endsWith('.json'))) {
+    const handle = await folder.getFileHandle(name);
+    const kept = JSON.parse(await (await handle.getFile()).text()) as { savedAt: number };
+    const writable = await handle.createWritable();
+    await writable.write(JSON.stringify({ ...kept, savedAt: kept.savedAt - ms }));
+    await writable.close();
+  }
+}
+
+/** The size the transfer finds for `url` without fetching it. */
+function sizeOf(url: string): Promise<number | undefined> {
+  return transfer.sizeOf(url);
+}
+
 /** Two songs fetched at once. */
 async function fetchTwo(url: string, first: string, second: string) {
   return Promise.all([fetchSong(url, first), fetchSong(url, second)]);
@@ -83,6 +108,9 @@ function receivedSoFar(name: string): number {
 
 Object.assign(window, {
   fetchSong,
+  unfinishedSizes,
+  ageKept,
+  sizeOf,
   receivedSoFar,
   fetchTwo,
   songFiles,

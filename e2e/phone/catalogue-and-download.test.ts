@@ -51,7 +51,7 @@ describe.each(PROFILES)('the catalogue and a download on $name', (profile) => {
       const app = await world.fetchSongs(phone, []);
       await app.newSongRow(SONGS[0].name).click();
       await expect.poll(() => app.toasts(), { timeout: 10_000 }).toContain(STORAGE_REFUSED_NOTICE);
-      expect(await app.toasts()).not.toContain(DOWNLOAD_FAILED_NOTICE);
+      expect((await app.toasts()).filter((toast) => isFailureOf(SONGS[0].name, toast))).toEqual([]);
       expect(phone.device.eventsOf('permission-dialog')).toHaveLength(1);
       expect(world.server.requests.filter((path) => path.endsWith(SONGS[0].file))).toEqual([]);
       expect(phone.plugin('CapacitorSQLite').rows('data', 'SELECT song_id FROM song')).toEqual([]);

@@ -70,8 +70,8 @@ describe.each(PROFILES)('playback on $name', (profile) => {
     await expect.poll(() => again.bar().elapsed(), { timeout: 10_000 }).toBeGreaterThan(before + 1);
   });
 
-  // Fault: the hand-off keeps absolute addresses, which hold the iOS app container's old path.
-  (profile.platform === 'ios' ? it.fails : it)('resumes the track after an update of the app', async () => {
+  // iOS moves the app's container at an update: the record's addresses are made anew from its file names.
+  it('resumes the track after an update of the app', async () => {
     const phone = await phoneWithSongs();
     const app = await playFirst(phone);
     await app.bar().button('Pause').click();

@@ -13,10 +13,7 @@ const SONGS: CatalogueSong[] = [
 
 describe.each(PROFILES)('removing a song on $name', (profile) => {
   const world = phoneJourneys();
-  // Fault: the transfer plugin asks for storage permission below Android 11, which the manifest lacks.
-  const onAndroid10 = profile.apiLevel === 29 ? it.fails : it;
-
-  onAndroid10('a long press and a confirm take its file and row; it lists again and is fetched again', async () => {
+  it('a long press and a confirm take its file and row; it lists again and is fetched again', async () => {
     world.offer(SONGS);
     const phone = await world.phone(profile);
     const app = await world.fetchSongs(phone, SONGS);

@@ -46,9 +46,13 @@ export class AppScreens {
   }
 
   async goTo(label: string): Promise<void> {
+    // While a screen change runs, both screens are shown: the menu button is the one left once it has ended.
+    await this.page.waitForFunction(
+      () => document.querySelectorAll('ion-router-outlet > .ion-page:not(.ion-page-hidden)').length === 1,
+    );
     await this.shown.locator('ion-menu-button').click();
     await this.page.waitForFunction(() => document.querySelector('ion-menu')?.classList.contains('show-menu'));
-    await this.page.locator('ion-menu ion-item', { hasText: label }).click();
+    await this.page.locator('ion-menu .menu-item', { hasText: label }).click();
   }
 
   /** The messages of the notices on the page now, oldest first. */

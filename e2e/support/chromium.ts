@@ -23,22 +23,27 @@ export interface ChromiumOptions {
   soundBeforeTap?: boolean;
 }
 
+/** The switches every Chromium of the tests runs with. */
+export function chromiumArgs({ soundBeforeTap = true }: ChromiumOptions = {}): string[] {
+  return [
+    '--disable-gpu',
+    '--disable-quic',
+    '--no-first-run',
+    '--disable-background-networking',
+    '--disable-component-update',
+    '--disable-sync',
+    ...(soundBeforeTap ? ['--autoplay-policy=no-user-gesture-required'] : []),
+    // The browser reaches nothing but this machine.
+    '--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE 127.0.0.1, EXCLUDE localhost',
+  ];
+}
+
 /** Chromium whose every context reports refusals of the page's policy (policy-violations.ts). */
-export async function launchChromium({ soundBeforeTap = true }: ChromiumOptions = {}): Promise<Browser> {
+export async function launchChromium(options: ChromiumOptions = {}): Promise<Browser> {
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
     headless: true,
-    args: [
-      '--disable-gpu',
-      '--disable-quic',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-      ...(soundBeforeTap ? ['--autoplay-policy=no-user-gesture-required'] : []),
-      // The browser reaches nothing but this machine.
-      '--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE 127.0.0.1, EXCLUDE localhost',
-    ],
+    args: chromiumArgs(options),
   });
   const newContext = browser.newContext.bind(browser);
   browser.newContext = async (options) => {

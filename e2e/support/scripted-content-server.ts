@@ -30,8 +30,10 @@ export type Answer = (req: IncomingMessage, res: ServerResponse) => void;
  * answered as each test scripts them: well, or in one of the ways servers fail.
  */
 export class ScriptedContentServer {
-  /** The paths asked for under the content folder, in order. */
+  /** The paths asked for under the content folder, in order; a HEAD is not counted here. */
   readonly requests: string[] = [];
+  /** The paths a HEAD asked about, in order. */
+  readonly heads: string[] = [];
   private readonly answers = new Map<string, Answer>();
 
   private constructor(
@@ -107,14 +109,35 @@ export class ScriptedContentServer {
     const path = decodePath(req.url);
     if (path === null) return void res.writeHead(400).end();
     if (path.startsWith('/uploads/')) {
-      this.requests.push(path);
       const answer = this.answers.get(path) ?? answers.status(404);
       res.setHeader('Access-Control-Allow-Origin', '*');
+      if (req.method === 'HEAD') {
+        this.heads.push(path);
+        answerHead(answer, req, res);
+        return;
+      }
+      this.requests.push(path);
       answer(req, res);
       return;
     }
     void serveApp(req, res, this.appRoot, path);
   }
+}
+
+/**
+ * A HEAD as servers answer it: the headers the GET would have, and no body. The answer
+ * runs as for a GET, and its response ends with its headers.
+ */
+function answerHead(answer: Answer, req: IncomingMessage, res: ServerResponse): void {
+  const writeHead = res.writeHead.bind(res) as (...args: unknown[]) => ServerResponse;
+  const end = res.end.bind(res) as () => ServerResponse;
+  Object.assign(res, {
+    writeHead: (...args: unknown[]) => writeHead(...args) && (res.writableEnded ? res : end()),
+    write: () => true,
+    end: () => (res.writableEnded ? res : end()),
+    flushHeaders: () => undefined,
+  });
+  answer(req, res);
 }
 
 /** A song file held mid-body until the test lets the rest go. */
@@ -209,4 +232,90 @@ export function songBytes(size: number): Buffer {
   const bytes = Buffer.alloc(size);
   for (let i = 0; i < size; i++) bytes[i] = (i * 31 + 7) & 0xff;
   return bytes;
+}
+
+/** One request a `RangedFile` met, and what it answered. */
+export interface RangedRequest {
+  method: string;
+  range?: string;
+  ifRange?: string;
+  status: number;
+  /** Body bytes sent. */
+  sent: number;
+}
+
+/**
+ * A song file as a server that keeps it answers it: with an `ETag`, a range answered 206
+ * (or, with `ranges` false, the whole file with 200), `If-Range` honoured unless
+ * `ignoresIfRange`. `cutAt` hangs up the next answer once the file's bytes up to there
+ * have been sent; `bytesPerSecond` slows every answer.
+ */
+export class RangedFile {
+  readonly requests: RangedRequest[] = [];
+  cutAt?: number;
+  ranges = true;
+  ignoresIfRange = false;
+  bytesPerSecond?: number;
+
+  constructor(
+    public bytes: Buffer,
+    public etag = '"v1"',
+  ) {}
+
+  /** Another file behind the same address. */
+  change(bytes: Buffer, etag: string): void {
+    this.bytes = bytes;
+    this.etag = etag;
+  }
+
+  /** Body bytes sent over every request so far. */
+  get sent(): number {
+    return this.requests.reduce((sum, request) => sum + request.sent, 0);
+  }
+
+  readonly answer: Answer = (req, res) => {
+    const range = header(req, 'range');
+    const ifRange = header(req, 'if-range');
+    const from = /^bytes=(\d+)-$/.exec(range ?? '')?.[1];
+    const ranged =
+      this.ranges &&
+      from !== undefined &&
+      Number(from) < this.bytes.length &&
+      (ifRange === undefined || this.ignoresIfRange || ifRange === this.etag);
+    const start = ranged ? Number(from) : 0;
+    const request: RangedRequest = { method: req.method ?? 'GET', range, ifRange, status: ranged ? 206 : 200, sent: 0 };
+    this.requests.push(request);
+    res.writeHead(request.status, {
+      'Content-Type': 'audio/mpeg',
+      'Content-Length': this.bytes.length - start,
+      ETag: this.etag,
+      ...(this.ranges ? { 'Accept-Ranges': 'bytes' } : {}),
+      ...(ranged ? { 'Content-Range': `bytes ${start}-${this.bytes.length - 1}/${this.bytes.length}` } : {}),
+    });
+    if (req.method === 'HEAD') return void res.end();
+    const cut = this.cutAt;
+    this.cutAt = undefined;
+    const end = cut !== undefined && cut > start ? cut : this.bytes.length;
+    // A cut comes once what was sent has reached the other side: a browser drops what it holds at a reset.
+    void this.send(res, request, start, end).then(() =>
+      end < this.bytes.length ? setTimeout(() => res.destroy(), CUT_AFTER_MS) : res.end(),
+    );
+  };
+
+  private async send(res: ServerResponse, request: RangedRequest, start: number, end: number): Promise<void> {
+    const step = this.bytesPerSecond ? Math.max(1, Math.round(this.bytesPerSecond / 20)) : 256 * 1024;
+    for (let at = start; at < end && !res.destroyed; at += step) {
+      const chunk = this.bytes.subarray(at, Math.min(end, at + step));
+      await new Promise<void>((written) => res.write(chunk, () => written()));
+      request.sent += chunk.length;
+      if (this.bytesPerSecond) await new Promise((pause) => setTimeout(pause, 50));
+    }
+  }
+}
+
+const CUT_AFTER_MS = 300;
+
+function header(req: IncomingMessage, name: string): string | undefined {
+  const value = req.headers[name];
+  return Array.isArray(value) ? value[0] : value;
 }

@@ -10,6 +10,7 @@ import {
   CONTINUE_HERE,
   EXIT_NOTICE,
   OPEN_ELSEWHERE,
+  SHARE_COPIED,
   SHARE_MESSAGE,
   SHARE_SUBJECT,
 } from './app.component';
@@ -20,7 +21,7 @@ import { BackKey } from './platform/back-key/back-key';
 import { LibraryLock } from './platform/library-lock/library-lock';
 import { WebKeyValueStore } from './platform/key-value-store/key-value-store.web';
 import { NetworkState } from './platform/network-state/network-state';
-import { ShareContent } from './platform/share-sheet/share-sheet';
+import { ShareContent, ShareOutcome } from './platform/share-sheet/share-sheet';
 import { Sqlite } from './platform/sqlite/sqlite';
 import { DownloadService } from './services/download.service';
 import { HelperService } from './services/helper.service';
@@ -114,6 +115,7 @@ describe('AppComponent', () => {
   let toasts: { message: string; duration: number; color: string; position: string }[];
   let shared: ShareContent[];
   let opened: string[];
+  let shareOutcome: ShareOutcome;
   let network: ScriptedNetworkState;
   let ads: ScriptedAds;
   let requested: string[];
@@ -152,7 +154,7 @@ describe('AppComponent', () => {
           // Requests are recorded and never answered.
           http: { get: (url: string) => (requested.push(url), new Promise(() => {})) },
           transfer: { download: async () => {}, clearUnfinished: async () => void cleared++ },
-          shareSheet: { share: async (c: ShareContent) => void shared.push(c) },
+          shareSheet: { share: async (c: ShareContent) => (shared.push(c), shareOutcome) },
           browser: {
             open: async (url: string) => void opened.push(`web page ${url}`),
             openStorePage: async (url: string) => void opened.push(url),
@@ -184,6 +186,7 @@ describe('AppComponent', () => {
     toasts = [];
     shared = [];
     opened = [];
+    shareOutcome = 'shared';
     startUpLog = [];
     network = new ScriptedNetworkState();
     ads = new ScriptedAds();
@@ -198,11 +201,12 @@ describe('AppComponent', () => {
   });
 
   it('shows the seven menu items in order', async () => {
-    const fixture = await startApp();
-    // The menu is filled once the library has opened.
+    // Filled once the first screen is painted, though the platform is not even ready, nor the library open.
+    configure({ isNative: false, name: 'other', ready: () => new Promise<void>(() => {}) });
+    const fixture = TestBed.createComponent(AppComponent);
     const shown = () => {
       fixture.detectChanges();
-      return [...fixture.nativeElement.querySelectorAll('ion-menu ion-label')].map((el) => el.textContent.trim());
+      return [...fixture.nativeElement.querySelectorAll('ion-menu .menu-label')].map((el) => el.textContent.trim());
     };
     await vi.waitFor(() => expect(shown()).not.toEqual([]));
     const labels = shown();
@@ -274,13 +278,21 @@ describe('AppComponent', () => {
     expect(shared).toEqual([{ text: SHARE_MESSAGE, title: SHARE_SUBJECT, url }]);
   });
 
-  it('on any other platform share and rate do nothing', async () => {
+  it('in a browser on a desktop, shares and rates with the Google Play page', async () => {
     const fixture = await startApp('other');
     fixture.componentInstance.shareAnywhere();
     fixture.componentInstance.rateUs();
-    await new Promise((resolve) => setTimeout(resolve, 0));
-    expect(shared).toEqual([]);
-    expect(opened).toEqual([]);
+    await vi.waitFor(() => expect(opened).toEqual([cfg.googlePlayUrl]));
+    expect(shared).toEqual([{ text: SHARE_MESSAGE, title: SHARE_SUBJECT, url: cfg.googlePlayUrl }]);
+    expect(toasts).toEqual([]);
+  });
+
+  it('says so when the words were copied rather than shared', async () => {
+    shareOutcome = 'copied';
+    const fixture = await startApp('other');
+    fixture.componentInstance.shareAnywhere();
+    await vi.waitFor(() => expect(toasts).toHaveLength(1));
+    expect(toasts[0]).toMatchObject({ message: SHARE_COPIED, color: 'success' });
   });
 
   describe('start-up', () => {

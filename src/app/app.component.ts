@@ -1,5 +1,17 @@
-import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, DOCUMENT, inject, signal } from '@angular/core';
+import { MenuController } from '@ionic/angular';
+// The menu's icons come with the code: seven requests of their own would go out before the first screen's title.
+import {
+  arrowDownCircleOutline,
+  callOutline,
+  heartOutline,
+  musicalNoteOutline,
+  musicalNotesOutline,
+  shareSocialOutline,
+  starOutline,
+} from 'ionicons/icons';
 
+import { browserStorePage } from './browser-store-page';
 import { storePageFor } from './config';
 import { APP_PLATFORM } from './platform/app-platform/app-platform';
 import { BACK_KEY } from './platform/back-key/back-key';
@@ -8,6 +20,7 @@ import { SHARE_SHEET } from './platform/share-sheet/share-sheet';
 import { SYSTEM_BROWSER } from './platform/system-browser/system-browser';
 import { PlaybackHandOff } from './playback/playback-hand-off';
 import { HelperService, ToastColor } from './services/helper.service';
+import { SCREEN_TEXTS } from './screen-texts';
 import { HAND_OFF_KEY } from './services/state-keys';
 import { FirstScreen } from './start-up/first-screen';
 import { StartUpService } from './start-up/start-up.service';
@@ -25,11 +38,13 @@ interface MenuAction {
 }
 
 export const EXIT_WINDOW_MS = 3000;
-export const EXIT_NOTICE = 'ထွက်ရန် နောက်တစ်ချက် နှိပ်ပါ';
-export const SHARE_MESSAGE = 'ပညာပြည့်ဝ နှလုံးလှဖို့ ဓမ္မအမွေဖြန့်ဝေစို့';
-export const SHARE_SUBJECT = 'Listen dhamma songs at here!';
+export const EXIT_NOTICE = SCREEN_TEXTS.exitNotice;
+export const SHARE_MESSAGE = SCREEN_TEXTS.shareMessage;
+export const SHARE_SUBJECT = SCREEN_TEXTS.shareSubject;
 export const OPEN_ELSEWHERE = 'Velmora ကို အခြားတစ်နေရာတွင် ဖွင့်ထားပါသည်';
 export const CONTINUE_HERE = 'ဒီမှာ ဆက်သုံးမယ်';
+/** Where a browser has no share sheet, the words to share are copied instead. */
+export const SHARE_COPIED = 'မျှဝေရန် စာသားကို ကူးယူပြီးပါပြီ';
 
 @Component({
   selector: 'app-root',
@@ -47,17 +62,19 @@ export class AppComponent {
   private readonly helper = inject(HelperService);
   private readonly handOff = inject(PlaybackHandOff);
   private readonly startUp = inject(StartUpService);
+  private readonly document = inject(DOCUMENT);
+  private readonly menus = inject(MenuController);
 
   protected readonly appPages: MenuPage[] = [
-    { title: 'တေးသီချင်း', url: '/songs/songs', icon: 'musical-notes-outline' },
-    { title: 'တေးကဗျာ', url: '/songs/poems', icon: 'musical-note-outline' },
-    { title: 'အကြိုက်ဆုံးသီချင်းများ', url: '/songs/favourite', icon: 'heart-outline' },
-    { title: 'သီချင်းအသစ်ရယူရန်', url: '/download', icon: 'arrow-down-circle-outline' },
-    { title: 'ဆက်သွယ်ရန်', url: '/contact-us', icon: 'call-outline' },
+    { title: SCREEN_TEXTS.songsTitle, url: '/songs/songs', icon: musicalNotesOutline },
+    { title: SCREEN_TEXTS.poemsTitle, url: '/songs/poems', icon: musicalNoteOutline },
+    { title: SCREEN_TEXTS.favouritesTitle, url: '/songs/favourite', icon: heartOutline },
+    { title: SCREEN_TEXTS.newSongsTitle, url: '/download', icon: arrowDownCircleOutline },
+    { title: SCREEN_TEXTS.contactTitle, url: '/contact-us', icon: callOutline },
   ];
   protected readonly appActions: MenuAction[] = [
-    { title: 'မျှဝေမယ်', icon: 'share-social-outline', run: () => this.shareAnywhere() },
-    { title: 'မှတ်ချက်ပေးမယ်', icon: 'star-outline', run: () => this.rateUs() },
+    { title: SCREEN_TEXTS.shareLabel, icon: shareSocialOutline, run: () => this.shareAnywhere() },
+    { title: SCREEN_TEXTS.rateLabel, icon: starOutline, run: () => this.rateUs() },
   ];
 
   protected readonly openElsewhereText = OPEN_ELSEWHERE;
@@ -66,12 +83,15 @@ export class AppComponent {
   protected readonly takingOver = this.startUp.takingOver.asReadonly();
 
   private lastBackPress = 0;
-  /** The menu's contents come after the first screen's list: lying closed, they need not hold it. */
+  /**
+   * The menu's items are fixed, and come with the first screen's paint: not before it, where they
+   * would hold its title, and not after the library, which they do not need.
+   */
   protected readonly menuFilled = signal(false);
 
   constructor() {
     void inject(FirstScreen)
-      .out()
+      .painted()
       .then(() => this.menuFilled.set(true));
     this.initializeApp();
   }
@@ -91,11 +111,15 @@ export class AppComponent {
   }
 
   shareAnywhere(): void {
-    const url = this.storePage();
-    if (!url) return;
-    this.shareSheet.share({ text: SHARE_MESSAGE, title: SHARE_SUBJECT, url }).catch((error) => console.log(error));
+    this.shareSheet.share({ text: SHARE_MESSAGE, title: SHARE_SUBJECT, url: this.storePage() }).then(
+      (outcome) => {
+        if (outcome === 'copied') this.showToast(SHARE_COPIED, 3000, 'success');
+      },
+      (error) => console.log(error),
+    );
   }
 
+  /** On a phone in the system browser; in a desktop run in a new tab. */
   rateUs(): void {
     const url = this.storePage();
     if (!url) return;
@@ -108,6 +132,11 @@ export class AppComponent {
 
   showToast(msg = 'Toast', duration = 3000, color: ToastColor = 'dark'): void {
     this.helper.showToast(msg, duration, color);
+  }
+
+  /** Where the menu lies over the screen, a choice closes it; beside the screen it stays. */
+  protected closeMenu(): void {
+    void this.menus.close();
   }
 
   protected continueHere(): void {
@@ -129,7 +158,11 @@ export class AppComponent {
     this.lastBackPress = now;
   }
 
-  private storePage(): string | undefined {
-    return storePageFor(this.platform.name);
+  private storePage(): string {
+    const view = this.document.defaultView;
+    return (
+      storePageFor(this.platform.name) ??
+      browserStorePage(view?.navigator.userAgent ?? '', view?.navigator.maxTouchPoints ?? 0)
+    );
   }
 }

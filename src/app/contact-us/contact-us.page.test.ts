@@ -104,9 +104,11 @@ describe('ContactUsPage', () => {
     const { fixture } = open();
     vi.useRealTimers();
     const element: HTMLElement = fixture.nativeElement;
-    expect(element.querySelector('.phone-row ion-label')?.textContent?.replace(/\s+/g, ' ').trim()).toBe(
-      `${contact.landlineDisplay} , ${contact.mobile}`,
-    );
+    // A row for each number.
+    expect([...element.querySelectorAll('.phone-row')].map((row) => row.textContent?.trim())).toEqual([
+      contact.landlineDisplay,
+      contact.mobile,
+    ]);
     expect(element.querySelector('a.landline')?.getAttribute('href')).toBe(`tel:${contact.landlineDial}`);
     expect((element.querySelector('.mail-row') as HTMLIonItemElement).href).toBe(`mailto:${contact.mail}`);
     expect(element.querySelector('.credit')?.textContent?.trim()).toBe(`Donated by ©2031 ${contact.donorName}`);

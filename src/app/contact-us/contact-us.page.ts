@@ -6,6 +6,7 @@ import { APP_PLATFORM } from '../platform/app-platform/app-platform';
 import { SYSTEM_BROWSER } from '../platform/system-browser/system-browser';
 import { PlayerScreen } from '../playback/player-screen';
 import { HAND_OFF_PLAYER, provideTrackPlayer } from '../playback/track-player';
+import { SCREEN_TEXTS } from '../screen-texts';
 
 @Component({
   selector: 'app-contact-us',
@@ -19,6 +20,7 @@ export class ContactUsPage extends PlayerScreen {
   private readonly launcher = inject(APP_LAUNCHER);
   private readonly browser = inject(SYSTEM_BROWSER);
   protected readonly contact = contact;
+  protected readonly texts = SCREEN_TEXTS;
 
   private readonly viber = signal(false);
   /** Known once the launcher has answered. */
@@ -31,7 +33,7 @@ export class ContactUsPage extends PlayerScreen {
   /** Viber is asked for by URI on iOS, in the case Info.plist declares its scheme, by package name elsewhere. */
   readonly options = inject(APP_PLATFORM).name === 'ios' ? 'viber://' : 'com.viber.voip';
   readonly myDate = new Date();
-  protected readonly creditPrefix = `Donated by ©${String(this.myDate.getFullYear()).padStart(4, '0')} `;
+  protected readonly creditPrefix = `${SCREEN_TEXTS.donatedBy} ©${String(this.myDate.getFullYear()).padStart(4, '0')} `;
 
   constructor() {
     super();

@@ -15,9 +15,10 @@ import { ScriptedFileTransfer } from '../testing/scripted-file-transfer';
 import { ScriptedJsonHttp } from '../testing/scripted-json-http';
 import { ScriptedOverlayController, settle } from '../testing/scripted-overlays';
 import { ScriptedSqlite } from '../testing/scripted-sqlite';
-import { DownloadPage, NO_NEW_SONGS } from './download.page';
+import { DownloadPage, GET_ALL_NO, GET_ALL_YES, NO_NEW_SONGS } from './download.page';
 import { DownloadPageModule } from './download.module';
 import { SONG_FILES_PATH } from '../content-paths.mjs';
+import { cfg } from '../config';
 import {
   DOWNLOAD_COUNT_KEY,
   FIRST_ROWS_KEY,
@@ -69,6 +70,7 @@ describe('DownloadPage', () => {
   let store: ReadRecordingStore;
   let toasts: ScriptedOverlayController;
   let loadings: ScriptedOverlayController;
+  let alerts: ScriptedOverlayController;
   let platform: ScriptedAppPlatform;
   let audio: ScriptedAudioPlayer;
   let library: SqliteService;
@@ -87,6 +89,7 @@ describe('DownloadPage', () => {
     store = new ReadRecordingStore(window.localStorage);
     toasts = new ScriptedOverlayController();
     loadings = new ScriptedOverlayController();
+    alerts = new ScriptedOverlayController();
     platform = new ScriptedAppPlatform(true, 'android');
     audio = new ScriptedAudioPlayer();
     sqlite = new ScriptedSqlite();
@@ -106,7 +109,7 @@ describe('DownloadPage', () => {
         }),
         { provide: ToastController, useValue: toasts },
         { provide: LoadingController, useValue: loadings },
-        { provide: AlertController, useValue: new ScriptedOverlayController() },
+        { provide: AlertController, useValue: alerts },
       ],
     });
     library = TestBed.inject(SqliteService);
@@ -569,6 +572,54 @@ describe('DownloadPage', () => {
       expect(events).toEqual(['fetch songs/b.wav']);
       expect((await rows()).map((row) => row.song_id)).toEqual([2]);
       expect(names()).not.toContain('name b');
+    });
+  });
+
+  describe('sizes and getting all', () => {
+    // Sizes are asked only of the content server, the one origin the page's policy lets it reach.
+    const LOCAL = SIX.map((song) => ({ ...song, path: song.path.replace('https://host', new URL(cfg.apiUrl).origin) }));
+    const sizeOn = (file: string) =>
+      [...fixture.nativeElement.querySelectorAll('.new-song')]
+        .find((row: HTMLElement) => row.querySelector('.song-name')?.textContent === `name ${file}`)
+        ?.querySelector('.song-size')?.textContent;
+
+    it('shows each size the server tells, and the confirm totals them; only a yes queues them, in order', async () => {
+      transfer.sizes.set(LOCAL[0].path, 2_726_298).set(LOCAL[1].path, 52_000).set(LOCAL[2].path, 1_048_576);
+      await seed(...LOCAL.slice(3));
+      await open({ songs: [...LOCAL.slice(0, 3), { ...SIX[3], song_id: 9 }] });
+      await vi.waitFor(() => expect(transfer.sizesAsked).toHaveLength(3));
+      await rendered();
+      expect(['a', 'b', 'c'].map(sizeOn)).toEqual(['၂.၆ MB', '၅၁ KB', '၁.၀ MB']);
+
+      transfer.holding = true;
+      const firstAnswer = page.getAll();
+      await vi.waitFor(() => expect(alerts.created).toHaveLength(1));
+      // The fourth is on another server: not asked, and counted as a size not known.
+      expect(transfer.sizesAsked).toEqual(LOCAL.slice(0, 3).map((song) => song.path));
+      expect(alerts.options[0]['message']).toBe('သီချင်း ၄ ပုဒ် (၃.၆ MB ကျော်) ရယူမလား။');
+      await alerts.created[0].tap(GET_ALL_NO);
+      await firstAnswer;
+      expect(events).toEqual([]);
+
+      const secondAnswer = page.getAll();
+      await vi.waitFor(() => expect(alerts.created).toHaveLength(2));
+      await alerts.created[1].tap(GET_ALL_YES);
+      await secondAnswer;
+      await vi.waitFor(() => expect(events).toEqual(['fetch songs/a.wav', 'fetch songs/b.wav']));
+      transfer.running[0].finish(true);
+      await vi.waitFor(() => expect(events).toEqual(['fetch songs/a.wav', 'fetch songs/b.wav', 'fetch songs/c.wav']));
+    });
+
+    it.each([
+      ['no size known', [undefined, undefined], 'သီချင်း ၂ ပုဒ် ရယူမလား။'],
+      ['one size unknown', [300 * 1024 * 1024, undefined], 'သီချင်း ၂ ပုဒ် (၃၀၀ MB ကျော်) ရယူမလား။'],
+    ])('the confirm with %s', async (_, sizes, question) => {
+      sizes.forEach((size, i) => size !== undefined && transfer.sizes.set(LOCAL[i].path, size));
+      await open({ songs: LOCAL.slice(0, 2) });
+      await vi.waitFor(() => expect(transfer.sizesAsked).toHaveLength(2));
+      void page.getAll();
+      await vi.waitFor(() => expect(alerts.created).toHaveLength(1));
+      expect(alerts.options[0]['message']).toBe(question);
     });
   });
 

@@ -6,28 +6,51 @@ import { SongLibrary } from '../library/song-library';
 import { TransferProgress } from '../platform/file-transfer/file-transfer';
 import { PlayerScreen } from '../playback/player-screen';
 import { HAND_OFF_PLAYER, provideTrackPlayer } from '../playback/track-player';
+import { SCREEN_TEXTS } from '../screen-texts';
 import { catalogueEntries } from '../services/catalogue-entries';
 import { CatalogueDocument, CatalogueEntry, DownloadService } from '../services/download.service';
 import { OFFLINE_NOTICE } from '../services/failure-notice';
 import { FontDetectService } from '../services/font-detect.service';
 import { HelperService } from '../services/helper.service';
 import { ListedNames } from '../services/listed-names';
+import { NAMELESS_SONG, isNameless } from '../services/nameless';
 import { DownloadLedger } from './download-ledger';
-import { NewSongsFlow } from './new-songs-flow';
+import { DownloadQueue, QueuedState } from './download-queue';
+import { burmeseNumber, sizeText } from './size-text';
+import { SongSizes } from './song-sizes';
 import { storageText } from './storage-text';
 
 /** Rows have one height, so the list renders only those in view. */
 export const NEW_SONG_ROW_HEIGHT = 64;
-export const NO_NEW_SONGS = 'Velmora တေးသီချင်း နှင့် တေးကဗျာ အသစ်များ မရှိသေးပါ';
+export const NO_NEW_SONGS = SCREEN_TEXTS.noNewSongs;
 
 /** The latest load: on its way, listed (a catalogue arrived), or failed with what its notice said. */
 export type ListStatus = { kind: 'idle' | 'loading' | 'listed' } | { kind: 'failed'; notice: string };
 
 // A Map, so a `type` such as "constructor" from the server finds no label.
 const TYPE_LABELS = new Map([
-  ['poem', 'တေးကဗျာ'],
-  ['song', 'တေးသီချင်း'],
+  ['poem', SCREEN_TEXTS.poemLabel],
+  ['song', SCREEN_TEXTS.songLabel],
 ]);
+
+/** What a row says of its place in the queue; one on its way shows its bytes instead. */
+export const QUEUE_LABELS: Record<Exclude<QueuedState, 'running'>, string> = {
+  queued: 'စောင့်နေသည်',
+  retrying: 'ပြန်ကြိုးစားမည်',
+  failed: 'မရပါ၊ ထပ်နှိပ်ပါ',
+};
+export const GET_ALL_LABEL = 'အားလုံးရယူရန်';
+export const CANCEL_LABEL = 'မယူတော့ပါ';
+export const GET_ALL_YES = 'ရယူမည်';
+export const GET_ALL_NO = 'မယူတော့ပါ';
+
+/** The confirm of "get all": how many songs, and how much data where the sizes are known. */
+export function getAllQuestion(count: number, bytes: number, unknown: number): string {
+  const songs = `သီချင်း ${burmeseNumber(count)} ပုဒ်`;
+  if (unknown === count) return `${songs} ရယူမလား။`;
+  const data = `${sizeText(bytes)}${unknown > 0 ? ` ကျော်` : ''}`;
+  return `${songs} (${data}) ရယူမလား။`;
+}
 
 @Component({
   selector: 'app-download',
@@ -41,9 +64,15 @@ export class DownloadPage extends PlayerScreen {
   private readonly helper = inject(HelperService);
   private readonly downloads = inject(DownloadService);
   private readonly library = inject(SongLibrary);
-  private readonly flow = inject(NewSongsFlow);
+  private readonly queue = inject(DownloadQueue);
+  private readonly sizes = inject(SongSizes);
   private readonly ledger = inject(DownloadLedger);
   protected readonly noNewSongs = NO_NEW_SONGS;
+  protected readonly getAllLabel = GET_ALL_LABEL;
+  protected readonly cancelLabel = CANCEL_LABEL;
+  protected readonly texts = SCREEN_TEXTS;
+  protected readonly nameless = isNameless;
+  protected readonly namelessSong = NAMELESS_SONG;
   protected readonly rowHeight = NEW_SONG_ROW_HEIGHT;
   /** The encoding of each listed name, detected once as the entry is listed. */
   protected readonly names = new ListedNames<CatalogueEntry>(inject(FontDetectService));
@@ -140,6 +169,7 @@ export class DownloadPage extends PlayerScreen {
     // A new array: the virtual list only sees a list that is replaced.
     this.songs = [...this.songs, ...fresh];
     this.names.add(fresh);
+    this.sizes.ask(fresh);
     this.finishLoading = true;
     this.status = { kind: 'listed' };
   }
@@ -155,8 +185,40 @@ export class DownloadPage extends PlayerScreen {
     void this.getSongs();
   }
 
-  download(song: CatalogueEntry): Promise<void> {
-    return this.flow.download(song);
+  /** Queues the song; completes once its try in its turn ends. */
+  async download(song: CatalogueEntry): Promise<void> {
+    await this.queue.add(song);
+  }
+
+  cancel(song: CatalogueEntry): void {
+    this.queue.cancel(song.song_id);
+  }
+
+  /** Every listed song not on its way yet, queued after a confirm that says how many and how much data. */
+  async getAll(): Promise<void> {
+    const wanted = this.songs.filter((song) => {
+      const state = this.queue.stateOf(song.song_id);
+      return state === undefined || state === 'failed';
+    });
+    if (wanted.length === 0) return;
+    const { bytes, unknown } = this.sizes.total(wanted);
+    const question = getAllQuestion(wanted.length, bytes, unknown);
+    if (!(await this.helper.confirmAlert(question, undefined, GET_ALL_YES, GET_ALL_NO))) return;
+    this.queue.addAll(wanted);
+  }
+
+  protected queueStateOf(song: CatalogueEntry): QueuedState | undefined {
+    return this.queue.stateOf(song.song_id);
+  }
+
+  protected queueLabel(song: CatalogueEntry): string | undefined {
+    const state = this.queue.stateOf(song.song_id);
+    return state && state !== 'running' ? QUEUE_LABELS[state] : undefined;
+  }
+
+  protected sizeLabel(song: CatalogueEntry): string | undefined {
+    const size = this.sizes.sizeOf(song);
+    return size === undefined ? undefined : sizeText(size);
   }
 
   protected typeLabel(song: CatalogueEntry): string | undefined {

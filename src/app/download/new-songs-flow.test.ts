@@ -83,7 +83,12 @@ describe('NewSongsFlow', () => {
     expect(flow.folder).toBe('songs');
     await flow.showLoading();
     expect(loadings.options).toEqual([
-      expect.objectContaining({ message: DOWNLOAD_NOTICE, spinner: 'lines-small', duration: 10000 }),
+      expect.objectContaining({
+        message: DOWNLOAD_NOTICE,
+        spinner: 'lines-small',
+        duration: 10000,
+        htmlAttributes: expect.objectContaining({ 'aria-label': DOWNLOAD_NOTICE }),
+      }),
     ]);
     expect(loadings.options[0]).toMatchObject({ showBackdrop: false, keyboardClose: false });
     expect(loadings.options[0]['cssClass']).toContain('ion-disable-focus-trap');

@@ -12,10 +12,16 @@ import {
   DOWNLOAD_NOTICE,
   STORAGE_REFUSED_NOTICE,
 } from '../services/download.service';
-import { failureNotice } from '../services/failure-notice';
+import { failureKindOf, failureNotice } from '../services/failure-notice';
 import { HelperService } from '../services/helper.service';
 import { distinctFileName, songFileName } from '../services/song-file-name';
 import { DownloadLedger } from './download-ledger';
+
+/**
+ * How a download went: stored; cut by the network (no connection, or a server that did not
+ * answer in time), which a later try may mend; or refused, which the same try would meet again.
+ */
+export type DownloadOutcome = 'stored' | 'cut' | 'refused';
 
 /** The interstitial is loaded beside the download after which it shows. */
 export const AD_LOAD_THRESHOLD = 4;
@@ -41,20 +47,24 @@ export class NewSongsFlow {
   /** The full-screen advertisement's load started last; it never fails. */
   private adLoad?: Promise<void>;
 
-  /** Fetches `song` unless a download of it runs or has stored it in this run. */
-  async download(song: CatalogueEntry): Promise<void> {
+  /**
+   * Fetches `song` unless a download of it runs or has stored it in this run, and says how
+   * it went. `signal` ends its transfer, with no failure notice.
+   */
+  async download(song: CatalogueEntry, signal?: AbortSignal): Promise<DownloadOutcome> {
     const id = song.song_id;
-    if (!this.ledger.claim(id)) return;
-    let stored = false;
+    if (!this.ledger.claim(id)) return this.ledger.isStored(id) ? 'stored' : 'refused';
+    let outcome: DownloadOutcome = 'refused';
     try {
-      stored = await this.fetchSong(song);
-      if (stored) await this.ledger.countDownload();
+      outcome = await this.fetchSong(song, signal);
+      if (outcome === 'stored') await this.ledger.countDownload();
     } catch (error) {
       console.log(error);
     } finally {
-      this.ledger.finish(id, stored);
+      this.ledger.finish(id, outcome === 'stored');
     }
-    if (stored) await this.showDueAd();
+    if (outcome === 'stored') await this.showDueAd();
+    return outcome;
   }
 
   loadRewardedAd(): Promise<void> {
@@ -72,7 +82,8 @@ export class NewSongsFlow {
         showBackdrop: false,
         keyboardClose: false,
         cssClass: ['download-notice', 'ion-disable-focus-trap'],
-        htmlAttributes: { role: 'status', 'aria-modal': 'false', 'aria-live': 'polite' },
+        // Named by its words: its own naming points into a part of the page assistive technology misses.
+        htmlAttributes: { role: 'status', 'aria-modal': 'false', 'aria-live': 'polite', 'aria-label': DOWNLOAD_NOTICE },
       });
       // Ionic's present() leaves the page to screen readers and keeps focus out of it only when
       // an overlay's `focusTrap` is false (utils/overlays.js 469-478); a loading has no such property.
@@ -84,23 +95,22 @@ export class NewSongsFlow {
     }
   }
 
-  /** True once the file and its `song` row are both stored. */
-  private async fetchSong(song: CatalogueEntry): Promise<boolean> {
+  private async fetchSong(song: CatalogueEntry, signal?: AbortSignal): Promise<DownloadOutcome> {
     if (!this.helper.checkNetwork(false)) {
       this.helper.showToast(failureNotice('offline', song.name), 3000, 'danger');
-      return false;
+      return 'cut';
     }
     await this.showLoading();
     this.ledger.report(song.song_id, { received: 0 });
-    return this.store(song);
+    return this.store(song, signal);
   }
 
   /**
-   * Fetches the song's file into the song folder and stores its `song` row: true once both
-   * are stored. When the row cannot be stored the file goes again, so nothing is left that
-   * no row names, and the song can be fetched once more.
+   * Fetches the song's file into the song folder and stores its `song` row: stored once both
+   * are. When the row cannot be stored the file goes again, so nothing is left that no row
+   * names, and the song can be fetched once more.
    */
-  private async store(song: CatalogueEntry): Promise<boolean> {
+  private async store(song: CatalogueEntry, signal?: AbortSignal): Promise<DownloadOutcome> {
     try {
       // The stored row names its file, so a name another song holds is given a number instead.
       const filename = await this.claimFileName(song);
@@ -108,8 +118,12 @@ export class NewSongsFlow {
       // Started outside Angular's zone, so a report of a few bytes checks only the row that shows them;
       // what follows the transfer runs in the zone again.
       const transfer = this.zone.runOutsideAngular(() =>
-        this.transfer.download(song.path, this.folder, filename, (progress) =>
-          this.ledger.report(song.song_id, progress),
+        this.transfer.download(
+          song.path,
+          this.folder,
+          filename,
+          (progress) => this.ledger.report(song.song_id, progress),
+          signal,
         ),
       );
       // Beside the transfer, never ahead of it: a slow advertisement must not hold the song.
@@ -121,13 +135,19 @@ export class NewSongsFlow {
       });
       this.closeNotice();
       this.helper.showToast(DOWNLOADED_NOTICE, 3000, 'success');
-      return true;
+      return 'stored';
     } catch (error) {
       this.closeNotice();
       console.log(error);
-      if (error instanceof StorageRefusedError) this.helper.showToast(STORAGE_REFUSED_NOTICE, 3000, 'danger');
-      else this.helper.showFailure(error, song.name);
-      return false;
+      // A cancelled song was the user's choice: nothing to tell.
+      if (signal?.aborted) return 'refused';
+      if (error instanceof StorageRefusedError) {
+        this.helper.showToast(STORAGE_REFUSED_NOTICE, 3000, 'danger');
+        return 'refused';
+      }
+      this.helper.showFailure(error, song.name);
+      const kind = failureKindOf(error, !this.helper.checkNetwork(false));
+      return kind === 'offline' || kind === 'no-answer' ? 'cut' : 'refused';
     }
   }
 

@@ -122,6 +122,31 @@ export class SongLibrary {
     return this.dataFolder.spaceOf(SONG_FOLDER);
   }
 
+  /** The Tracks of the songs filed under `filenames`, by file name; a file no song holds has none. */
+  async tracksOfFiles(filenames: readonly string[]): Promise<Map<string, Track>> {
+    const wanted = new Set(filenames);
+    const { rows } = await this.sqlite.list<SongRow>('song');
+    const byFile = new Map<string, SongRow>();
+    for (const row of rows) if (wanted.has(row.filename) && !byFile.has(row.filename)) byFile.set(row.filename, row);
+    const files = [...byFile.keys()];
+    const tracks = await this.tracksWithAddresses([...byFile.values()]);
+    return new Map(files.map((file, i) => [file, tracks[i]]));
+  }
+
+  /** The name of the song file `track` plays; undefined when it plays no file of the data folder. */
+  filenameOf(track: Track): string | undefined {
+    return this.dataFolder.fileNameOf(track.path);
+  }
+
+  /**
+   * `track` with the address of its file where the data folder lies today, whatever run it
+   * came from; a track that plays from elsewhere stays as it is.
+   */
+  async trackInDataFolder(track: Track, filename = this.filenameOf(track)): Promise<Track> {
+    if (filename === undefined) return track;
+    return { ...track, path: await this.dataFolder.addressOf(songFilePath(filename)) };
+  }
+
   // All addresses are awaited at once: an async step per row costs more than the query itself
   // on a library of thousands of songs.
   private async tracksWithAddresses(rows: readonly FirstRow[]): Promise<Track[]> {

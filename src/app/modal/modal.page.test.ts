@@ -130,6 +130,18 @@ describe('ModalPage', () => {
     expect(options.map((option) => [option.value, option.textContent])).toEqual(offered);
   });
 
+  it('names a grade whose name draws nothing, or was no text, by its number', async () => {
+    await libraryWith([
+      { id: 7, name: null as unknown as string },
+      { id: 8, name: '\u200b\u200b' },
+      { id: 1, name: 'ပထမတန်း' },
+    ]);
+    const fixture = openDialog();
+    await gradesArrived(fixture);
+    const options = [...fixture.nativeElement.querySelectorAll('ion-select-option')].map((o) => o.textContent.trim());
+    expect(options).toEqual(['အတန်းအားလုံး', 'အတန်း 7', 'အတန်း 8', 'ပထမတန်း']);
+  });
+
   it('offers the five orders with their sort keys', async () => {
     await libraryWith([]);
     const fixture = openDialog();

@@ -3,23 +3,12 @@ import { ModalController } from '@ionic/angular';
 
 import { Grade, SongLibrary } from '../library/song-library';
 import { SORT_KEYS, SortKey } from '../library/sort-key';
+import { SCREEN_TEXTS } from '../screen-texts';
 import { FilterChoice } from './filter-choice';
-
-interface OrderOption {
-  label: string;
-  sortKey: SortKey;
-}
+import { ORDER_OPTIONS, gradeName } from './filter-labels';
 
 /** Lives only in the dialog: the grade table never holds it. */
-const ALL_GRADES: Grade = { grade_id: 0, name: 'အတန်းအားလုံး' };
-
-const ORDER_OPTIONS: readonly OrderOption[] = [
-  { label: 'မူလအတိုင်း', sortKey: SORT_KEYS.asStored },
-  { label: 'တေးအမည် (ငယ်စဉ်ကြီးလိုက်)', sortKey: SORT_KEYS.nameAscending },
-  { label: 'တေးအမည် (ကြီးစဉ်ငယ်လိုက်)', sortKey: SORT_KEYS.nameDescending },
-  { label: 'နားထောင်မှု (အနည်းဆုံး)', sortKey: SORT_KEYS.leastHeard },
-  { label: 'နားထောင်မှု (အများဆုံး)', sortKey: SORT_KEYS.mostHeard },
-];
+const ALL_GRADES: Grade = { grade_id: 0, name: SCREEN_TEXTS.allGrades };
 
 /** The filter dialog: one grade, or all, and one of five orders. */
 @Component({
@@ -40,9 +29,14 @@ export class ModalPage implements OnInit {
   @Input() selectedSortBy: SortKey | null = null;
 
   // Its trailing space belongs to the text; a template would lose it when formatted.
-  protected readonly byGradeHeading = 'အတန်း အလိုက် ';
+  protected readonly byGradeHeading = SCREEN_TEXTS.byGrade;
+  protected readonly texts = SCREEN_TEXTS;
   protected grades: Grade[] = [];
   protected readonly orderOptions = ORDER_OPTIONS;
+
+  protected readonly gradeName = gradeName;
+  /** The picker's pop-over is a dialog named as its label reads. */
+  protected readonly pickerOptions = { htmlAttributes: { role: 'dialog', 'aria-label': SCREEN_TEXTS.grades } };
 
   protected get nothingChosen(): boolean {
     return this.selectedGrade === null && this.selectedSortBy === null;

@@ -9,12 +9,16 @@ import { WebKeyValueStore } from '../platform/key-value-store/key-value-store.we
 import { HelperService } from '../services/helper.service';
 import { SongRow, SqliteService } from '../services/sqlite.service';
 import { ScriptedAudioPlayer } from '../testing/scripted-audio-player';
-import { HandOffRecord } from './hand-off-record';
+import { HandOffRecord, StoredHandOff } from './hand-off-record';
+import { nextTask } from '../platform/next-task/next-task';
 import { PlaybackHandOff } from './playback-hand-off';
 import { Track } from './track';
 import { HAND_OFF_PLAYER, SONG_LIST_PLAYER, TrackPlayer, TrackPlayerOptions, provideTrackPlayer } from './track-player';
 import { HAND_OFF_KEY } from '../services/state-keys';
 import { providePlatformForTests } from '../testing/platform-for-tests';
+import { NativeDataFolder } from '../platform/data-folder/data-folder.native';
+import { FakeFilesystemPlugin } from '../platform/data-folder/fake-filesystem-plugin';
+import { convertFileSrc } from '../platform/data-folder/web-view-file-address';
 import { seedSongs } from '../testing/seed-songs';
 import { ScriptedAppPlatform } from '../testing/scripted-app-platform';
 
@@ -33,7 +37,7 @@ describe('PlaybackHandOff', () => {
   let platform: ScriptedAppPlatform;
   let notices: string[];
 
-  beforeEach(() => {
+  beforeEach(async () => {
     audio = new ScriptedAudioPlayer();
     platform = new ScriptedAppPlatform();
     notices = [];
@@ -48,6 +52,13 @@ describe('PlaybackHandOff', () => {
       ],
     });
     handOff = TestBed.inject(PlaybackHandOff);
+    // A record names its list's songs by file, and the library gives them back.
+    const sqlite = TestBed.inject(SqliteService);
+    await sqlite.createDatabase();
+    await seedSongs(
+      sqlite,
+      ['a', 'b', 'c'].map((name) => ({ song_id: 0, name, filename: `${name}.wav`, category_id: 1, grade_id: 1 })),
+    );
   });
   afterEach(() => window.localStorage.clear());
 
@@ -140,6 +151,91 @@ describe('PlaybackHandOff', () => {
     expect(audio.latest.requests).toEqual(['position 30', 'play']);
   });
 
+  /** What the store holds once the writes asked for so far have reached it: they go at the next task. */
+  const stored = async () => {
+    await nextTask();
+    return store.get<StoredHandOff>(HAND_OFF_KEY);
+  };
+
+  it('writes the place after the tap’s task, with the track and its list by file name', async () => {
+    const [a, b, c] = [track('a'), track('b'), track('c')];
+    await store.set(HAND_OFF_KEY, null);
+    songListPlaying([a, b, c], b, 0);
+    // The play report's own task writes nothing.
+    expect(await store.get(HAND_OFF_KEY)).toBeNull();
+    expect(await stored()).toEqual({
+      track: { name: 'b', filename: 'b.wav', favourite: 0, song_id: 0, play_count: 1 },
+      seek: 0,
+      isPlaying: true,
+      playlist: ['a.wav', 'b.wav', 'c.wav'],
+    });
+  });
+
+  describe('after the data folder has moved (iOS moves the app’s container at every update)', () => {
+    const oldFolder = 'https://localhost/_capacitor_file_/var/mobile/Containers/Data/Application/0A1B/Documents';
+    const names = ['ဗုဒ္ဓ ဘုရား', 'a#b', 'c'];
+    let folder: NativeDataFolder;
+    let today: (name: string) => Promise<string>;
+
+    beforeEach(async () => {
+      folder = new NativeDataFolder(new FakeFilesystemPlugin(), convertFileSrc);
+      TestBed.resetTestingModule();
+      TestBed.configureTestingModule({
+        imports: [ContactUsPageModule],
+        providers: [provideRouter([]), providePlatformForTests({ audio, store, dataFolder: folder })],
+      });
+      handOff = TestBed.inject(PlaybackHandOff);
+      const sqlite = TestBed.inject(SqliteService);
+      await sqlite.createDatabase();
+      await seedSongs(
+        sqlite,
+        names.map((name, i) => ({ song_id: i + 1, name, filename: `${name}.wav`, category_id: 1, grade_id: 1 })),
+      );
+      today = (name) => folder.addressOf(`songs/${name}.wav`);
+    });
+
+    const then = (name: string, i: number): Track => ({
+      name,
+      path: `${oldFolder}/songs/${encodeURIComponent(`${name}.wav`)}`,
+      favourite: 0,
+      song_id: i + 1,
+      play_count: 2,
+    });
+
+    it.each([
+      [
+        'an older record, with every Track of its list whole',
+        () => ({ track: then(names[1], 1), seek: 12, isPlaying: true, playlist: names.map(then) }),
+        names,
+      ],
+      [
+        'a record by file name, whose list names a song removed since',
+        () => ({
+          track: { name: names[1], filename: `${names[1]}.wav`, song_id: 2, play_count: 2 },
+          seek: 12,
+          isPlaying: true,
+          playlist: ['c.wav', 'removed.wav', `${names[0]}.wav`, `${names[1]}.wav`],
+        }),
+        ['c', names[0], names[1]],
+      ],
+    ])('%s resumes from the folder of today, walking its list', async (_, record, walked) => {
+      await store.set(HAND_OFF_KEY, record());
+      const player = screenPlayer(HAND_OFF_PLAYER);
+      await handOff.restore(player);
+      expect(audio.latest.source).toBe(await today(names[1]));
+      expect(audio.latest.requests).toEqual(['position 12', 'play']);
+      expect(player.playlist.map((t) => t.name)).toEqual(walked);
+      expect(player.playlist.map((t) => t.path)).toEqual(await Promise.all(walked.map(today)));
+      audio.latest.reportPlay();
+      player.next();
+      expect(audio.latest.source).toBe(await today(walked[(walked.indexOf(names[1]) + 1) % walked.length]));
+
+      // What it hands on names the files only.
+      handOff.save(player);
+      expect((await stored())?.playlist).toEqual(walked.map((name) => `${name}.wav`));
+    });
+  });
+
   it('a row tapped on the song list while its record is still being read plays; the record does not replace it', async () => {
     const [a, b] = [track('a'), track('b')];
     await store.set(HAND_OFF_KEY, { track: a, seek: 30, isPlaying: false, playlist: [a, b] });
@@ -154,8 +250,6 @@ describe('PlaybackHandOff', () => {
     audio.latest.reportPlay();
     expect([songs.activeTrack, songs.isPlaying]).toEqual([b, true]);
   });
-
-  const stored = () => store.get<HandOffRecord>(HAND_OFF_KEY);
 
   it('a change of track by a tap, next, previous or an end is written once the new track plays', async () => {
     const [a, b, c] = [track('a'), track('b'), track('c')];
@@ -172,7 +266,7 @@ describe('PlaybackHandOff', () => {
       expect((await stored())?.track.name).not.toBe(name);
       audio.latest.reportPlay();
       expect(await stored()).toMatchObject({ track: { name }, seek: 0, isPlaying: true });
-      expect((await stored())?.playlist.map((t) => t.name)).toEqual(['a', 'b', 'c']);
+      expect((await stored())?.playlist).toEqual(['a.wav', 'b.wav', 'c.wav']);
     }
     // A resume after a pause is no change of track.
     audio.latest.playedTo(30);
@@ -270,7 +364,7 @@ describe('PlaybackHandOff', () => {
     expect((await sqlite.list<SongRow>('song')).rows.map((row) => row.play_count)).toEqual([0, 1]);
 
     handOff.save(songs);
-    expect((await store.get<HandOffRecord>(HAND_OFF_KEY))?.playlist.map((t) => t.name)).toEqual(['x', 'y', 'z']);
+    expect((await stored())?.playlist).toEqual(['x.wav', 'y.wav', 'z.wav']);
 
     await handOff.restore(songs);
     songs.playlist = [a, b];
@@ -322,14 +416,17 @@ describe('PlaybackHandOff', () => {
   ])('a run ended by %s leaves the next run %s to resume', async (ending, resumed) => {
     const a = track('a');
     handOff.save(songListPlaying([a], a, 42.5));
-    // The back key removes the record and ends the app once that is done.
-    if (ending === 'the back key') await store.remove(HAND_OFF_KEY);
-    else await store.get(HAND_OFF_KEY);
+    // The back key silences the app, removes the record and ends the app once that is done.
+    if (ending === 'the back key') {
+      handOff.end();
+      await store.remove(HAND_OFF_KEY);
+    }
+    await stored();
 
     const nextRun = new WebKeyValueStore(window.localStorage);
     void nextRun.create();
-    const record = await nextRun.get<HandOffRecord>(HAND_OFF_KEY);
+    const record = await nextRun.get<StoredHandOff>(HAND_OFF_KEY);
     if (resumed === 'nothing') expect(record).toBeUndefined();
-    else expect([record?.track.path, record?.seek, record?.isPlaying]).toEqual([a.path, 42.5, true]);
+    else expect(record).toMatchObject({ track: { filename: 'a.wav' }, seek: 42.5, isPlaying: true });
   });
 });

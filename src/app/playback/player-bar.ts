@@ -11,6 +11,8 @@ import {
 } from '@angular/core';
 
 import { EncodingName, FontDetectService } from '../services/font-detect.service';
+import { NAMELESS_SONG, isNameless } from '../services/nameless';
+import { PAUSE_PATH, PLAY_PATH, SKIP_BACK_PATH, SKIP_FORWARD_PATH } from './player-button-paths';
 import { SliderCode } from './slider-code';
 import { TrackPlayer } from './track-player';
 
@@ -35,6 +37,12 @@ export class PlayerBar {
   private readonly detector = inject(FontDetectService);
   /** The bar waits for its slider's code, so that its keyboard order never changes under a user. */
   protected readonly slider = inject(SliderCode);
+  protected readonly nameless = isNameless;
+  protected readonly playPath = PLAY_PATH;
+  protected readonly pausePath = PAUSE_PATH;
+  protected readonly skipBackPath = SKIP_BACK_PATH;
+  protected readonly skipForwardPath = SKIP_FORWARD_PATH;
+  protected readonly namelessSong = NAMELESS_SONG;
   /** The name last shown and its encoding: a name is detected once, not at every change check. */
   private shown?: { name: string; encoding: EncodingName };
 

@@ -95,7 +95,8 @@ describe('SleepTimer', () => {
     expect(nowPlaying.title).toBeUndefined();
     expect(timer.choice()).toBeUndefined();
     expect(timer.minutesLeft()).toBeUndefined();
-    expect(await stored<HandOffRecord>(HAND_OFF_KEY)).toMatchObject({ track: a, isPlaying: false });
+    // Written once the timer's task is done.
+    await vi.waitFor(async () => expect(await stored<HandOffRecord>(HAND_OFF_KEY)).toMatchObject({ isPlaying: false }));
     expect(await stored(SLEEP_TIMER_KEY)).toBeNull();
 
     // Played again from the bar, the controls are back.
@@ -148,7 +149,9 @@ describe('SleepTimer', () => {
     expect(sound.requests.at(-1)).toBe('position 0');
     expect(nowPlaying.title).toBeUndefined();
     expect(timer.choice()).toBeUndefined();
-    expect(await stored<HandOffRecord>(HAND_OFF_KEY)).toMatchObject({ track: a, seek: 0, isPlaying: false });
+    await vi.waitFor(async () =>
+      expect(await stored<HandOffRecord>(HAND_OFF_KEY)).toMatchObject({ seek: 0, isPlaying: false }),
+    );
 
     // Done: the next end goes on as ever.
     player.togglePlayer(false);
@@ -171,9 +174,11 @@ describe('SleepTimer', () => {
     TestBed.inject(SleepTimer).set(15);
     await vi.advanceTimersByTimeAsync(5 * MINUTE);
 
+    const record = songs.handOffRecord()!;
     handOff.save(songs);
     const contact = screenPlayer(HAND_OFF_PLAYER);
-    await handOff.restore(contact);
+    // As the contact screen's restore takes it over.
+    contact.resume(record);
     const taken = audio.latest.becomeReady(200).reportPlay();
     expect(contact.isPlaying).toBe(true);
 

@@ -59,7 +59,7 @@ describe("TrackPlayer and the system's media controls", () => {
   });
 
   function endOfEmptyList(player: TrackPlayer): void {
-    // A player that already has a sound takes no record: this is the next visit's.
+    // A restore takes over only a screen with no sound of its own: as after a screen change.
     player.leave();
     player.resume({ track: track('ဓမ္မ'), seek: 0, isPlaying: true, playlist: [] });
     audio.latest.reportPlay();

@@ -116,6 +116,18 @@ describe('DownloadService', () => {
       expect(http.requests).toEqual([]);
     });
 
+    it('skips a grade whose name is no text, and stores a number as its text', async () => {
+      await refreshWith({
+        grades: [
+          { id: 1, name: { my: 'ပထမတန်း' } },
+          { id: 2, name: ['ဒုတိယတန်း'] },
+          { id: 3, name: 3 },
+          { id: 4, name: 'စတုတ္ထတန်း' },
+        ],
+      });
+      expect(await gradeNames()).toEqual(['3', 'စတုတ္ထတန်း']);
+    });
+
     it('an empty list empties the table and sets seeded', async () => {
       await seedGrades('old');
       await refreshWith({ grades: [] });

@@ -5,6 +5,7 @@ import { SongLibrary } from '../library/song-library';
 import { JSON_HTTP } from '../platform/json-http/json-http';
 import { KEY_VALUE_STORE } from '../platform/key-value-store/key-value-store';
 import { wholeNumberOf } from './catalogue-entries';
+import { SCREEN_TEXTS } from '../screen-texts';
 import { walkCollection } from './collection-walk';
 import { BrokenAnswerError } from './failure-notice';
 import { HelperService } from './helper.service';
@@ -32,9 +33,9 @@ export interface GradeListDocument {
   grades?: unknown;
 }
 
-export const DOWNLOAD_NOTICE = 'သီချင်းရယူနေပါသည်';
-export const DOWNLOADED_NOTICE = 'သီချင်းရယူပြီးပါပြီ';
-export { SOMETHING_WRONG_NOTICE as DOWNLOAD_FAILED_NOTICE } from './failure-notice';
+export const DOWNLOAD_NOTICE = SCREEN_TEXTS.downloadNotice;
+export const DOWNLOADED_NOTICE = SCREEN_TEXTS.downloadedNotice;
+export const DOWNLOAD_FAILED_NOTICE = SCREEN_TEXTS.downloadFailedNotice;
 /** Storage permission is needed to store songs: Android 10 and older ask for it at a download. */
 export const STORAGE_REFUSED_NOTICE = 'သီချင်းသိမ်းရန် သိုလှောင်ခွင့် လိုအပ်ပါသည်';
 
@@ -82,12 +83,20 @@ export class DownloadService {
     const entries = walked.filter(isGradeEntry);
     try {
       // One transaction, so an overlapping refresh or a failed insert never leaves a partial list.
-      await this.library.replaceGrades(entries);
+      await this.library.replaceGrades(entries.map(gradeEntryOf));
       await this.store.set(SEEDED_KEY, 1);
     } catch (error) {
       console.log(error);
     }
   }
+}
+
+/** A grade's name is stored as text or not at all: an object would be stored as "[object Object]". */
+function gradeEntryOf(entry: Record<string, unknown>): Record<string, unknown> {
+  if (typeof entry !== 'object' || entry === null) return entry;
+  const name = entry['name'];
+  if (typeof name === 'string') return entry;
+  return { ...entry, name: typeof name === 'number' && Number.isFinite(name) ? String(name) : null };
 }
 
 /** A JSON object, or a failure: an array, a bare value or null is no document of ours. */

@@ -47,21 +47,20 @@ describe('failureKindOf', () => {
     ['Android past its read limit', new Error('SocketTimeoutException: Read timed out'), false, 'no-answer'],
     ['iOS past its limit', { message: 'The request timed out.', code: 'NSURLErrorDomain' }, false, 'no-answer'],
     ['a full phone', { message: 'write failed: ENOSPC (No space left on device)' }, false, 'storage-full'],
-    ['a refusal of the phone', new Error('Missing the following permissions in AndroidManifest.xml'), false, 'other'],
-    // The transfer's own refusals and limits.
     [
-      'a song that declares more than a song can be',
-      new Error('Declares 53687091200 bytes, more than a song can be'),
+      'a song declaring 50 GB',
+      new Error('Declares 53687091200 bytes, more than a song can be for https://host/a.wav'),
       false,
       'broken',
     ],
     [
-      'a song that declares more than is free',
-      new Error('Declares 300000000 bytes, more than the storage has free'),
+      'a song larger than the space free',
+      new Error('Declares 314572800 bytes, more than the storage has free'),
       false,
       'storage-full',
     ],
-    ['a song that stalled', new Error('Nothing from https://host/a.wav for 30 s'), false, 'no-answer'],
+    ['the stall limit of a song', new Error('Nothing from https://host/a.wav for 30 s'), false, 'no-answer'],
+    ['a refusal of the phone', new Error('Missing the following permissions in AndroidManifest.xml'), false, 'other'],
     ['anything else', 'odd', false, 'other'],
   ] as [string, unknown, boolean, FailureKind][])('%s: %s', (_, error, offline, kind) => {
     expect(failureKindOf(error, offline)).toBe(kind);

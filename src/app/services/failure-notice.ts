@@ -1,11 +1,13 @@
+import { SCREEN_TEXTS } from '../screen-texts';
+
 /** What went wrong, as far as the app can tell from the error and the network state. */
 export type FailureKind = 'offline' | 'no-answer' | 'broken' | 'storage-full' | 'other';
 
-export const OFFLINE_NOTICE = 'အင်တာနက် ဖွင့်ရန်လိုအပ်သည်';
+export const OFFLINE_NOTICE = SCREEN_TEXTS.offlineNotice;
 export const NO_ANSWER_NOTICE = 'ဆာဗာက မတုံ့ပြန်ပါ၊ နောက်မှ ပြန်လည်ရယူပါ';
 export const BROKEN_FILE_NOTICE = 'ဆာဗာမှ ရသောဖိုင် ပျက်နေပါသည်၊ ပြန်လည်ရယူပါ';
 export const BROKEN_LIST_NOTICE = 'ဆာဗာမှ ရသော သီချင်းစာရင်း ပျက်နေပါသည်၊ ပြန်လည်ရယူပါ';
-export const SOMETHING_WRONG_NOTICE = 'မှားယွင်းနေပါသည်၊ ပြန်လည်ရယူပါ';
+export const SOMETHING_WRONG_NOTICE = SCREEN_TEXTS.downloadFailedNotice;
 export const STORAGE_FULL_NOTICE = 'ဖုန်းတွင် နေရာ မလောက်တော့ပါ၊ သီချင်းအချို့ ဖျက်ပါ';
 export const NOT_STORED_NOTICE = 'သိမ်းဆည်း၍ မရပါ၊ ပြန်လည်ကြိုးစားပါ';
 
@@ -16,12 +18,12 @@ export class BrokenAnswerError extends Error {
 
 // The platforms' own words: DOMException names, SQLite's result, errno and the iOS and Android texts.
 const STORAGE_FULL =
-  /QuotaExceeded|quota|SQLITE_FULL|disk (?:is )?full|ENOSPC|no space left|out of space|not enough space|storage has free/i;
+  /QuotaExceeded|quota|SQLITE_FULL|disk (?:is )?full|ENOSPC|no space left|out of space|not enough space|more than the storage has free/i;
 // An error status, a body that is no JSON or no document of ours, an answer that is no song file.
 const BROKEN =
   /HTTP \d{3}|BrokenAnswerError|SyntaxError|JSON|A page \(|An empty file|Only part of the file|Received \d+ of \d+ bytes|No body|not a song file|first bytes|more than a song can be/i;
 const NO_ANSWER =
-  /HTTP 50[234]\b|TimeoutError|AbortError|timed? ?out|Failed to fetch|network ?error|Load failed|ECONNREFUSED|ECONNRESET|Unable to resolve host|UnknownHost|ConnectException|could not connect|network connection was lost|no response|Nothing from .* for \d+ s/i;
+  /HTTP 50[234]\b|Nothing from .* for \d+ s|TimeoutError|AbortError|timed? ?out|Failed to fetch|network ?error|Load failed|ECONNREFUSED|ECONNRESET|Unable to resolve host|UnknownHost|ConnectException|could not connect|network connection was lost|no response/i;
 
 /**
  * The kind of a failure: storage full whatever the network, offline when the phone

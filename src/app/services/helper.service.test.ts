@@ -6,7 +6,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { cfg } from '../config';
 import { AppPlatform } from '../platform/app-platform/app-platform';
 import { ScriptedOverlayController, settle } from '../testing/scripted-overlays';
-import { HelperService, OFFLINE_NOTICE } from './helper.service';
+import { HelperService, OFFLINE_NOTICE, WAIT_LABEL } from './helper.service';
 import { providePlatformForTests } from '../testing/platform-for-tests';
 
 describe('HelperService', () => {
@@ -228,7 +228,8 @@ describe('HelperService', () => {
       const helper = helperOn(false);
       await helper.showLoading();
       await helper.showLoading(true, 0);
-      expect(loadings.options).toEqual([{ duration: 3000 }, {}]);
+      const named = { htmlAttributes: { 'aria-label': WAIT_LABEL } };
+      expect(loadings.options).toEqual([{ duration: 3000, ...named }, named]);
       expect(loadings.created.map((l) => l.presents)).toEqual([1, 1]);
     });
 

@@ -1,4 +1,4 @@
-import { Injectable, inject } from '@angular/core';
+import { DOCUMENT, Injectable, inject } from '@angular/core';
 import { AlertController, LoadingController, ToastController } from '@ionic/angular';
 
 import { cfg, storePageFor } from '../config';
@@ -20,6 +20,8 @@ export type ToastColor = 'dark' | 'danger' | 'success';
 export type ToastPosition = 'top' | 'middle' | 'bottom';
 
 export { OFFLINE_NOTICE } from './failure-notice';
+/** The name of the loading indicator, which shows no words of its own. */
+export const WAIT_LABEL = 'ခဏစောင့်ပါ';
 
 const OFFLINE_TYPES: readonly (string | undefined)[] = ['none', 'unknown', undefined];
 
@@ -37,15 +39,14 @@ export class HelperService {
   private readonly fontDetector = inject(FontDetectService);
   private readonly http = inject(JSON_HTTP);
   private readonly browser = inject(SYSTEM_BROWSER);
+  private readonly document = inject(DOCUMENT);
 
   /** The indicator the latest `showLoading` created. */
   loading?: HTMLIonLoadingElement;
 
   /** True when the app may try the network; a desktop run always may. */
   checkNetwork(showToast = true): boolean {
-    if (!this.platform.isNative) return true;
-    if (this.network.connected === true) return true;
-    if (!OFFLINE_TYPES.includes(this.network.connectionType)) return true;
+    if (!this.platform.isNative || !this.isOffline()) return true;
     if (showToast) this.showToast(OFFLINE_NOTICE, 3000, 'danger', 'bottom');
     return false;
   }
@@ -57,23 +58,38 @@ export class HelperService {
   }
 
   showToast(msg = 'Toast', duration = 3000, color: ToastColor = 'dark', position?: ToastPosition | ''): void {
+    const at = position || 'bottom';
+    const anchor = at === 'bottom' ? this.shownPlayerBar() : undefined;
     this.toasts
-      .create({ message: msg, duration, color, position: position || 'bottom' })
+      .create({ message: msg, duration, color, position: at, ...(anchor ? { positionAnchor: anchor } : {}) })
       .then((toast) => toast.present())
       .catch((error) => console.log(error));
   }
 
   /** Shows, and answers, the danger notice that says what `error` was, naming the song when there is one. */
   showFailure(error: unknown, songName?: string): string {
-    const offline = !this.checkNetwork(false);
-    const notice = failureNotice(failureKindOf(error, offline), songName);
+    const notice = failureNotice(failureKindOf(error, this.isOffline()), songName);
     this.showToast(notice, 3000, 'danger');
     return notice;
+  }
+
+  /** What the network state says now: a connection the plugin calls connected is one, whatever its type (a VPN). */
+  private isOffline(): boolean {
+    if (this.network.connected === true) return false;
+    return OFFLINE_TYPES.includes(this.network.connectionType);
   }
 
   /** The danger notice for a change the phone could not store. */
   showStorageFailure(error: unknown): void {
     this.showToast(storageFailureNotice(error), 3000, 'danger');
+  }
+
+  /** The footer of the screen shown, while it holds the player bar: a notice at the bottom sits above it. */
+  private shownPlayerBar(): HTMLElement | undefined {
+    const footer = this.document.querySelector<HTMLElement>(
+      'ion-router-outlet > .ion-page:not(.ion-page-hidden) ion-footer:has(.player-bar)',
+    );
+    return footer ?? undefined;
   }
 
   /** True for the confirm button, false for the cancel button; open until one is tapped. */
@@ -97,7 +113,9 @@ export class HelperService {
   /** Completes once the indicator exists; a `duration` of 0 keeps it until `hideLoading`. */
   async showLoading(loading = true, duration = 3000): Promise<void> {
     try {
-      const indicator = await this.loadings.create(duration ? { duration } : {});
+      // A dialog with no message is named all the same, for those who hear the screen.
+      const named = { htmlAttributes: { 'aria-label': WAIT_LABEL } };
+      const indicator = await this.loadings.create(duration ? { duration, ...named } : named);
       this.loading = indicator;
       if (loading) indicator.present().catch((error) => console.log(error));
     } catch (error) {

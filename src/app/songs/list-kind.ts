@@ -1,9 +1,10 @@
 import { ListKind } from '../library/list-kind';
+import { SCREEN_TEXTS } from '../screen-texts';
 
 const TITLES: Record<ListKind, { title: string }> = {
-  songs: { title: 'တေးသီချင်း' },
-  poems: { title: 'တေးကဗျာ' },
-  favourite: { title: 'အကြိုက်ဆုံးသီချင်းများ' },
+  songs: { title: SCREEN_TEXTS.songsTitle },
+  poems: { title: SCREEN_TEXTS.poemsTitle },
+  favourite: { title: SCREEN_TEXTS.favouritesTitle },
 };
 
 /** The song list's title for `kind`: any other kind, or none, lists songs under an empty title. */

@@ -1,4 +1,5 @@
 import { Injector, NgModule } from '@angular/core';
+import { nextTask } from '../platform/next-task/next-task';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { ActivatedRoute, convertToParamMap, provideRouter } from '@angular/router';
 import { AlertController, IonicModule, ModalController, ToastController } from '@ionic/angular';
@@ -66,8 +67,10 @@ describe('SongsPage', () => {
     alerts = new ScriptedOverlayController();
     platform = new ScriptedAppPlatform();
   });
-  afterEach(() => {
+  afterEach(async () => {
     fixture?.destroy();
+    // The hand-off writes at the next task: a test's last write must not land in the next test.
+    await nextTask();
     window.localStorage.clear();
     log.mockRestore();
   });
@@ -163,6 +166,26 @@ describe('SongsPage', () => {
     expect([page.selectedGrade, page.selectedSortBy]).toEqual([0, sortBy]);
   });
 
+  it('shows a held grade and order in a chip under the title, and lets them go at a tap', async () => {
+    const page = await open('songs');
+    await library.insert('grade', { id: 2, name: 'ဒုတိယတန်း' });
+    const chip = () => fixture.nativeElement.querySelector('.filter-chip') as HTMLButtonElement | null;
+    expect(chip()).toBeNull();
+    await filterWith(page, submit(2, 'name:DESC'));
+    await vi.waitFor(() => {
+      fixture.detectChanges();
+      expect(chip()?.textContent?.trim()).toBe('ဒုတိယတန်း၊ တေးအမည် (ကြီးစဉ်ငယ်လိုက်)');
+    });
+    expect(fixture.nativeElement.querySelector('.filter-button').classList).toContain('held');
+
+    chip()!.click();
+    await vi.waitFor(() => expect(names(page)).toEqual(byId(1, 2, 4)));
+    fixture.detectChanges();
+    expect(chip()).toBeNull();
+    expect([page.selectedGrade, page.selectedSortBy]).toEqual([null, null]);
+    expect(fixture.nativeElement.querySelector('.filter-button').classList).not.toContain('held');
+  });
+
   it('narrows to a grade, hands the dialog what was chosen last, and ignores cancel and a tap outside', async () => {
     const page = await open('songs');
     await filterWith(page, submit(2, 'id:ASC'));
@@ -208,7 +231,7 @@ describe('SongsPage', () => {
       await filterWith(page, submit(7, 'id:ASC'));
       expect(page.playlist).toEqual([]);
       expect(shown('.new-songs')).toBe(false);
-      expect(texts()).toEqual(['ရှာဖွေသာရလဒ်ဖြင့် မရှိပါ']);
+      expect(texts()).toEqual(['ရှာဖွေသာရလဒ်ဖြင့် မရှိပါ']);
       expect(disabled('.filter-button')).toBe(false);
       expect(disabled('.search-toggle')).toBe(true);
     });
@@ -235,7 +258,7 @@ describe('SongsPage', () => {
       expect(names(page)).toEqual(byId(3));
       await page.favourite(page.playlist[0]);
       fixture.detectChanges();
-      expect(texts()).toEqual(['အကြိုက်ဆုံးသီချင်း မရှိသေးပါ', 'ရှာဖွေသာရလဒ်ဖြင့် မရှိပါ']);
+      expect(texts()).toEqual(['အကြိုက်ဆုံးသီချင်း မရှိသေးပါ', 'ရှာဖွေသာရလဒ်ဖြင့် မရှိပါ']);
     });
   });
 
@@ -246,7 +269,7 @@ describe('SongsPage', () => {
       page.searchSong('  not there  ');
       fixture.detectChanges();
       expect(page.searchName).toBe('not there');
-      expect(texts()).toEqual(['ရှာဖွေသာရလဒ်ဖြင့် မရှိပါ']);
+      expect(texts()).toEqual(['ရှာဖွေသာရလဒ်ဖြင့် မရှိပါ']);
       expect(shown('.new-songs')).toBe(false);
       expect(disabled('.search-toggle')).toBe(false);
     });
@@ -409,6 +432,8 @@ describe('SongsPage', () => {
       expect(page.playlist).toEqual([]);
       expect(page.activeTrack).toEqual({ name: '', path: '' });
       expect(audio.created[0].requests).toContain('stop');
+      // The hand-off writes at the next task.
+      await nextTask();
       expect(await store.get(HAND_OFF_KEY)).toBeNull();
       fixture.detectChanges();
       expect(shown('app-player-bar .player-bar')).toBe(false);
@@ -427,7 +452,7 @@ describe('SongsPage', () => {
       expect(names(page)).toEqual(byId(1));
     });
 
-    it('favourites kind with results shown: removing the last favourite shows the empty state', async () => {
+    it('favourites kind with results shown: the last favourite taken out keeps its row, and comes back', async () => {
       const page = await open('favourite');
       page.openCloseSearch();
       page.searchSong('');
@@ -436,9 +461,17 @@ describe('SongsPage', () => {
       for (const track of [...page.searchedTrack]) await page.favourite(track);
       fixture.detectChanges();
       expect(page.playlist).toEqual([]);
-      expect(fixture.nativeElement.querySelectorAll('.song-row')).toHaveLength(0);
-      expect(shown('.empty-tray')).toBe(true);
-      expect(texts()).toEqual(['အကြိုက်ဆုံးသီချင်း မရှိသေးပါ', 'ရှာဖွေသာရလဒ်ဖြင့် မရှိပါ']);
+      const hearts = () => [...fixture.nativeElement.querySelectorAll('.song-heart')] as HTMLButtonElement[];
+      expect(hearts().map((heart) => heart.getAttribute('aria-pressed'))).toEqual(['false', 'false']);
+      expect(shown('.empty-tray')).toBe(false);
+
+      hearts()[1].click();
+      await vi.waitFor(async () =>
+        expect((await library.list<SongRow>('song', [{ field: 'song_id', value: 3 }])).rows[0].favourite).toBe(1),
+      );
+      fixture.detectChanges();
+      expect(hearts().map((heart) => heart.getAttribute('aria-pressed'))).toEqual(['false', 'true']);
+      expect(page.playlist).toEqual([]);
     });
   });
 

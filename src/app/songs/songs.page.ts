@@ -6,13 +6,16 @@ import { listedKind } from '../library/list-kind';
 import { SongLibrary } from '../library/song-library';
 import { SortKey } from '../library/sort-key';
 import { FilterChoice, FilterProps } from '../modal/filter-choice';
+import { ORDER_OPTIONS, gradeName } from '../modal/filter-labels';
 import { APP_PLATFORM } from '../platform/app-platform/app-platform';
 import { PlayerScreen } from '../playback/player-screen';
 import { Track } from '../playback/track';
 import { SONG_LIST_PLAYER, provideTrackPlayer } from '../playback/track-player';
+import { SCREEN_TEXTS } from '../screen-texts';
 import { EncodingName, FontDetectService } from '../services/font-detect.service';
 import { HelperService } from '../services/helper.service';
 import { ListedNames } from '../services/listed-names';
+import { NAMELESS_SONG, isNameless } from '../services/nameless';
 import { FirstScreen } from '../start-up/first-screen';
 import { HEART_OUTLINE_PATH, HEART_PATH } from './heart-paths';
 import { listKindTitle } from './list-kind';
@@ -45,6 +48,9 @@ export class SongsPage extends PlayerScreen {
   protected readonly rowHeight = ROW_HEIGHT;
   protected readonly heartPath = HEART_PATH;
   protected readonly heartOutlinePath = HEART_OUTLINE_PATH;
+  protected readonly texts = SCREEN_TEXTS;
+  protected readonly nameless = isNameless;
+  protected readonly namelessSong = NAMELESS_SONG;
 
   /** The list kind, read once: the menu makes a new screen for every kind. */
   readonly param = inject(ActivatedRoute).snapshot.paramMap.get('type');
@@ -60,6 +66,8 @@ export class SongsPage extends PlayerScreen {
     search_input_class: signal<EncodingName | undefined>(undefined),
     selectedGrade: signal<number | null | undefined>(undefined),
     selectedSortBy: signal<SortKey | null | undefined>(undefined),
+    // The held grade's name, once the library has given it.
+    heldGradeName: signal<string | undefined>(undefined),
     finishLoading: signal(false),
     // The rows kept from the last run, shown until the library has answered.
     keptTracks: signal<Track[]>([]),
@@ -176,10 +184,14 @@ export class SongsPage extends PlayerScreen {
     return this.trackPlayer.activeTrack;
   }
 
-  /** Search results may still hold a favourite just removed; an emptied main list shows the empty state. */
+  /**
+   * Search results stay while they are shown, even once the main list is empty: a favourite
+   * taken out from them keeps its row, so a second tap can put it back.
+   */
   protected get shownTracks(): Track[] {
+    if (this.isSearch) return this.searchedTrack;
     if (this.playlist.length === 0) return this.finishLoading ? [] : this.keptTracks;
-    return this.isSearch ? this.searchedTrack : this.playlist;
+    return this.playlist;
   }
 
   constructor() {
@@ -225,6 +237,26 @@ export class SongsPage extends PlayerScreen {
 
   protected get orderHeld(): boolean {
     return this.selectedSortBy !== undefined && this.selectedSortBy !== null;
+  }
+
+  /** A grade or an order held: the toolbar says so, and a tap on it lets go. */
+  protected get filterHeld(): boolean {
+    return this.gradeHeld || this.orderHeld;
+  }
+
+  protected get heldFilterText(): string {
+    const order = ORDER_OPTIONS.find((option) => option.sortKey === this.selectedSortBy)?.label;
+    const grade = this.gradeHeld ? (this.shown.heldGradeName() ?? `အတန်း ${this.selectedGrade}`) : undefined;
+    return [grade, order].filter((part) => part !== undefined).join('၊ ');
+  }
+
+  protected readonly releaseFilterLabel = 'စီစစ်မှု ဖယ်ရန်';
+
+  /** As the dialog's reset does: all grades, the stored order, nothing held. */
+  protected releaseFilter(): void {
+    this.selectedGrade = null;
+    this.selectedSortBy = null;
+    void this.getSongs({ grade_id: null, sort_by: null });
   }
 
   protected get canFilter(): boolean {
@@ -341,14 +373,26 @@ export class SongsPage extends PlayerScreen {
       component: ModalPage,
       componentProps: { selectedGrade: this.selectedGrade, selectedSortBy: this.selectedSortBy },
       // The dialog's name, as its title reads.
-      htmlAttributes: { 'aria-label': 'စီစစ်ရန်' },
+      htmlAttributes: { 'aria-label': SCREEN_TEXTS.filterTitle },
     });
     await modal.present();
     const { data } = await modal.onDidDismiss<FilterChoice>();
     if (!data || data.state !== 'submit') return;
     this.selectedGrade = data.componentProps.grade_id;
     this.selectedSortBy = data.componentProps.sort_by;
+    void this.nameHeldGrade(data.componentProps.grade_id);
     void this.getSongs(data.componentProps);
+  }
+
+  private async nameHeldGrade(grade_id: number | null): Promise<void> {
+    this.shown.heldGradeName.set(undefined);
+    if (grade_id === null || grade_id === 0) return;
+    try {
+      const grade = (await this.library.grades()).find((stored) => stored.grade_id === grade_id);
+      if (grade && this.selectedGrade === grade_id) this.shown.heldGradeName.set(gradeName(grade));
+    } catch (error) {
+      console.log(error);
+    }
   }
 
   protected openNewSongs(): void {

@@ -71,11 +71,14 @@ export class NativeAdService implements AdService {
     return this.initialized;
   }
 
-  /** The banner lies over the web view; the app steps up above it so the player bar stays reachable. */
+  /**
+   * The banner lies over the web view; the app steps up above it so the player bar stays reachable.
+   * The page keeps a banner's room from its first frame; none is left once there is no banner.
+   */
   private async makeRoomForBanner(): Promise<void> {
     await this.admob.addListener(BannerAdPluginEvents.SizeChanged, (size: AdMobBannerSize) => {
       const app = this.document.querySelector<HTMLElement>('ion-app');
-      if (app) app.style.bottom = size.height > 0 ? `${size.height}px` : '';
+      if (app) app.style.bottom = `${Math.max(size.height, 0)}px`;
     });
     await this.admob.addListener(BannerAdPluginEvents.FailedToLoad, () => (this.banner = undefined));
   }

@@ -27,7 +27,7 @@ describe('WebAdService', () => {
     await new WebAdService(document).showBanner('banner-unit');
     expect(app.style.bottom).toBe('50px');
     closeButton('.ad-banner')?.click();
-    expect(app.style.bottom).toBe('');
+    expect(app.style.bottom).toBe('0px');
   });
 
   it('shows the loaded interstitial once, as a dialog the user closes', async () => {
@@ -45,13 +45,13 @@ describe('WebAdService', () => {
     expect(document.querySelector('.ad-interstitial')).toBeNull();
   });
 
-  it.each(['.ad-banner', '.ad-interstitial'])('%s: a close button of at least 44 × 44 px', async (selector) => {
+  it.each(['.ad-banner', '.ad-interstitial'])('%s: a close button of at least 48 × 48 px', async (selector) => {
     const ads = new WebAdService(document);
     await ads.showBanner('banner-unit');
     await ads.loadInterstitial('interstitial-unit');
     await ads.showInterstitial();
     const style = closeButton(selector)!.style;
-    expect([style.minWidth, style.minHeight]).toEqual(['44px', '44px']);
+    expect([style.minWidth, style.minHeight]).toEqual(['48px', '48px']);
   });
 
   it('has nothing to show before a load', async () => {
@@ -80,7 +80,7 @@ describe('NativeAdService over the AdMob plugin', () => {
     await new NativeAdService(admob.asPlugin(), document).showBanner('banner-unit');
     await vi.waitFor(() => expect(app.style.bottom).toBe('57px'));
     await admob.hideBanner();
-    expect(app.style.bottom).toBe('');
+    expect(app.style.bottom).toBe('0px');
   });
 
   it('a banner that fails to load takes no room', async () => {
@@ -89,7 +89,7 @@ describe('NativeAdService over the AdMob plugin', () => {
     admob.failBanners = true;
     await new NativeAdService(admob.asPlugin(), document).showBanner('banner-unit');
     await new Promise((resolve) => setTimeout(resolve, 0));
-    expect(app.style.bottom).toBe('');
+    expect(app.style.bottom).toBe('0px');
   });
 
   it('answers a banner asked for again while it stands, with no second call Android would leave unanswered', async () => {

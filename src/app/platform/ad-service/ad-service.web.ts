@@ -4,9 +4,9 @@ const APP_FONT = 'Pyidaungsu, sans-serif';
 
 const LABEL = 'ကြော်ငြာ';
 const CLOSE_LABEL = 'ကြော်ငြာ ပိတ်ရန်';
-// A phone banner's height, with room for a close button a finger can hit (44 px at least).
+// A phone banner's height, with room for a close button a finger can hit (48 px at least).
 const BANNER_HEIGHT = '50px';
-const TAP_SIZE = '44px';
+const TAP_SIZE = '48px';
 
 /**
  * A desktop has no ad network: a labelled strip and a full-screen panel of our
@@ -43,7 +43,8 @@ export class WebAdService implements AdService {
     const app = this.document.querySelector<HTMLElement>('ion-app');
     if (app) {
       app.style.bottom = BANNER_HEIGHT;
-      banner.querySelector('button')?.addEventListener('click', () => (app.style.bottom = ''));
+      // The page keeps a banner's room until told there is none.
+      banner.querySelector('button')?.addEventListener('click', () => (app.style.bottom = '0px'));
     }
   }
 

@@ -25,10 +25,11 @@ interface HandedOver {
 }
 
 /**
- * A media element per sound, played directly. Howler in its HTML5 mode added nothing we use
- * and cost a phone its battery: its Web Audio context, made at the first sound, ran on after
- * every pause (bench/playback-busy.bench.ts measured playback at 5.4× a bare <audio>), it was
- * fetched at the first tap, and its pool of locked elements had to be worked around before
+ * A media element per sound, played directly. Howler, in the HTML5 mode we used, only drove
+ * such an element for us, and cost more than it gave: it made a Web Audio context that ran on
+ * after every pause, it was fetched at the first tap and waited for the whole file to be
+ * playable before play() (bench/playback-gaps.bench.ts: tap to sound 1.7× a bare <audio>
+ * with it, 1.3–1.7× without), and its pool of locked elements had to be worked around before
  * the page's first tap. The element holds play, pause and a position asked before its source
  * has loaded by itself, in the order asked.
  */

@@ -32,6 +32,18 @@ export class NativeDataFolder implements DataFolder {
     return this.webViewAddress(await this.uriOf(path));
   }
 
+  fileNameOf(address: string): string | undefined {
+    // The web view's scheme for local files, as `convertFileSrc` writes it on both platforms.
+    if (!address.includes('/_capacitor_file_/')) return undefined;
+    const last = address.slice(address.lastIndexOf('/') + 1);
+    try {
+      return decodeURIComponent(last);
+    } catch {
+      // Not one of ours: every segment we write is encoded.
+      return last;
+    }
+  }
+
   /**
    * The file:// address of a file of the folder. Each segment is encoded: stored
    * names keep their `%`, `#`, `?` and spaces, which an address would otherwise decode or cut.

@@ -8,6 +8,13 @@ export interface DataFolder {
    */
   addressOf(path: string): Promise<string>;
 
+  /**
+   * The name of the file an address of the folder names, also one from an earlier run:
+   * where the folder lies may have moved since (iOS moves the app's container at every update).
+   * Undefined for an address that is no file of the phone's.
+   */
+  fileNameOf(address: string): string | undefined;
+
   /** Removes a file of the folder; one that is not there is no failure. */
   remove(path: string): Promise<void>;
 

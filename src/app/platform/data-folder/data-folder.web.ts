@@ -16,6 +16,11 @@ export class WebDataFolder implements DataFolder {
     return Promise.resolve(FOLDER_ADDRESS + path.replace(/^\/+/, ''));
   }
 
+  fileNameOf(address: string): string | undefined {
+    if (!address.startsWith(FOLDER_ADDRESS)) return undefined;
+    return address.slice(address.lastIndexOf('/') + 1);
+  }
+
   async remove(path: string): Promise<void> {
     const folders = path.replace(/^\/+/, '').split('/');
     const name = folders.pop() ?? '';

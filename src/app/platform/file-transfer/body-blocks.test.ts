@@ -72,6 +72,16 @@ describe('blocksOf', () => {
     await expect(collect(source(kind, { failAtEnd: true }).stream, 4)).rejects.toThrow('connection reset');
   });
 
+  it.each(['bytes', 'plain'] as const)('hands over every byte a %s body brought before it failed', async (kind) => {
+    const blocks: Uint8Array[] = [];
+    const reading = (async () => {
+      for await (const block of blocksOf(source(kind, { failAtEnd: true }).stream, 6, () => undefined))
+        blocks.push(block.slice());
+    })();
+    await expect(reading).rejects.toThrow('connection reset');
+    expect(Uint8Array.from(blocks.flatMap((block) => [...block]))).toEqual(ALL);
+  });
+
   it('does not cancel a body read to its end', async () => {
     const body = source('bytes');
     await collect(body.stream, 4);

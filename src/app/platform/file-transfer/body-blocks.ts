@@ -1,9 +1,12 @@
 // Shared with the transfer worker, so it must not pull in Angular.
 
+const LANDING_BYTES = 64 * 1024;
+
 /**
  * The body in blocks of `size` bytes, the last one shorter, read into one buffer
  * that goes round again; each block is only good until the next is asked for.
- * A body that is not a byte stream comes in its own chunks instead.
+ * A body that is not a byte stream comes in its own chunks instead. A body that fails
+ * still gives what came before the failure, then throws.
  */
 export async function* blocksOf(
   body: ReadableStream<Uint8Array>,
@@ -18,21 +21,35 @@ export async function* blocksOf(
   }
   let finished = false;
   try {
-    let buffer = new ArrayBuffer(size);
+    // Reads land in a small buffer of their own, copied into the block: a read that fails takes
+    // its buffer with it, and the block keeps what came before the failure.
+    let landing = new ArrayBuffer(Math.min(size, LANDING_BYTES));
+    const block = new Uint8Array(size);
     while (!finished) {
       let filled = 0;
-      while (filled < size) {
-        const { value, done } = await reader.read(new Uint8Array(buffer, filled));
-        // Each read takes the buffer over and hands it back in `value`.
-        if (value) buffer = value.buffer as ArrayBuffer;
-        if (done) {
-          finished = true;
-          break;
+      let cut: unknown;
+      try {
+        while (filled < size) {
+          const { value, done } = await reader.read(
+            new Uint8Array(landing, 0, Math.min(landing.byteLength, size - filled)),
+          );
+          // Each read takes the buffer over and hands it back in `value`.
+          if (value) landing = value.buffer as ArrayBuffer;
+          if (done) {
+            finished = true;
+            break;
+          }
+          block.set(value, filled);
+          filled += value.byteLength;
+          onRead(value.byteLength);
         }
-        filled += value.byteLength;
-        onRead(value.byteLength);
+      } catch (error) {
+        if (filled === 0) throw error;
+        cut = error;
+        finished = true;
       }
-      if (filled > 0) yield new Uint8Array(buffer, 0, filled);
+      if (filled > 0) yield block.subarray(0, filled);
+      if (cut !== undefined) throw cut;
     }
   } finally {
     // Left early, by an error or by the consumer: the rest of the body is not wanted.

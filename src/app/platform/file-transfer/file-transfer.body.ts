@@ -1,4 +1,5 @@
 // Shared by the page and the transfer worker, so it must not pull in Angular.
+import { SONG_START_BYTES, canStartSong } from './song-file-start';
 import { CONNECT_LIMIT_MS, READ_LIMIT_MS } from '../request-limits/request-limits';
 import { StallLimit } from '../request-limits/stall-limit';
 
@@ -13,11 +14,19 @@ export interface SongBody {
  * The answer to `url` and its body; an answer that cannot be a song file throws. A server
  * that sends nothing for the read limit, before its answer or within its body, fails it.
  */
-export async function fetchBody(url: string, storage: Pick<StorageManager, 'estimate'>): Promise<SongBody> {
+export async function fetchBody(
+  url: string,
+  storage: Pick<StorageManager, 'estimate'>,
+  signal?: AbortSignal,
+): Promise<SongBody> {
   // The connection cannot be told apart from the wait for the answer here: both limits count.
   const stall = new StallLimit(url, { first: CONNECT_LIMIT_MS + READ_LIMIT_MS, next: READ_LIMIT_MS });
   try {
-    const response = await fetch(url, { signal: stall.signal });
+    // The browser's cache would fill in ranges of its own: what is kept of a cut song is ours.
+    const response = await fetch(url, {
+      signal: signal ? AbortSignal.any([stall.signal, signal]) : stall.signal,
+      cache: 'no-store',
+    });
     stall.touch();
     const body = response.body;
     const fault = songAnswerFault(response) ?? (await roomFault(response, storage));
@@ -88,12 +97,27 @@ export function checkLength(received: number, total: number | undefined): void {
   if (total !== undefined && received !== total) throw new Error(`Received ${received} of ${total} bytes`);
 }
 
+/** How many of a finished file's first bytes `checkFinished` looks at. */
+export const HEAD_BYTES = SONG_START_BYTES;
+
+/**
+ * The checks of a finished file from `url`, on the whole file however many tries brought
+ * it: its length, and `head`, its first bytes, which must be able to start a song.
+ */
+export function checkFinished(url: string, head: Uint8Array, length: number, total: number | undefined): void {
+  checkLength(length, total);
+  if (!canStartSong(head)) throw new Error(`Not a song file, but a page or a document, from ${url}`);
+}
+
 /** `move()` of the Origin Private File System, which the DOM typings do not have yet. */
 export type MovableFileHandle = FileSystemFileHandle & {
   move(folder: FileSystemDirectoryHandle, newName: string): Promise<void>;
 };
 
-/** A job for the transfer worker: fetch `url` into `unfinished/part`, then move it to `folder/name`. */
+/**
+ * A job for the transfer worker: fetch `url` into `unfinished/part`, then move it to `folder/name`.
+ * With `record`, what arrived is kept there and resumed from; `now` is the page's clock.
+ */
 export interface TransferJob {
   id: number;
   url: string;
@@ -101,6 +125,13 @@ export interface TransferJob {
   name: string;
   unfinished: string;
   part: string;
+  record?: string;
+  now: number;
+}
+
+/** Ends the worker's job `cancel`. */
+export interface TransferCancel {
+  cancel: number;
 }
 
 /** What the worker says about a job. */

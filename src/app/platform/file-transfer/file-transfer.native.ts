@@ -13,6 +13,7 @@ import {
 import { MAX_SONG_BYTES, checkGrowth, checkLength } from './file-transfer.body';
 import { SONG_START_BYTES, canStartSong } from './song-file-start';
 import { isSameAddress } from './transfer-address';
+import { sizeByHead } from './size-by-head';
 import { nativeLimits } from '../request-limits/request-limits';
 
 /** The calls of the file-transfer plugin that this adapter makes. */
@@ -41,7 +42,11 @@ export class NativeFileTransfer implements FileTransfer {
     folder: string,
     name: string,
     onProgress?: (progress: TransferProgress) => void,
+    signal?: AbortSignal,
   ): Promise<void> {
+    signal?.throwIfAborted();
+    // The plugin can send a Range, but it writes each answer over its file and tells no status, so
+    // a 206 could not be told from a whole file: every try here fetches the whole file.
     const part = unfinishedName();
     const partPath = `${UNFINISHED_FOLDER}/${part}`;
     this.running.add(part);
@@ -73,7 +78,12 @@ export class NativeFileTransfer implements FileTransfer {
       transfer = this.plugin
         .downloadFile({ url, path, progress: true, ...nativeLimits(this.platform) })
         .finally(() => (transferring = false));
-      await Promise.race([transfer, refused]);
+      // The plugin cannot stop a transfer: a cancelled one is let go as a refused one is.
+      const cancelled = new Promise<never>((_, reject) =>
+        signal?.addEventListener('abort', () => reject(signal.reason), { once: true }),
+      );
+      cancelled.catch(() => undefined);
+      await Promise.race([transfer, refused, cancelled]);
       if (refusal) throw refusal;
       // The plugin tells neither the status nor the type of what it stored: its size and first bytes are what there is to check.
       checkLength(await this.dataFolder.sizeOf(partPath), total);
@@ -103,6 +113,11 @@ export class NativeFileTransfer implements FileTransfer {
     for (const name of await this.dataFolder.namesIn(UNFINISHED_FOLDER)) {
       if (!this.running.has(name)) await this.dataFolder.remove(`${UNFINISHED_FOLDER}/${name}`);
     }
+  }
+
+  /** The web view's own `fetch`, which a content server without CORS answers with nothing: then no size. */
+  sizeOf(url: string): Promise<number | undefined> {
+    return sizeByHead(url);
   }
 
   remove(folder: string, name: string): Promise<void> {

@@ -13,11 +13,25 @@ export interface FileTransfer {
    * Fetches `url` into `folder/name` of the data folder, making the folder when it is missing.
    * Only a complete transfer replaces a file already there: an error status, no answer,
    * a body cut short or one that cannot be a song file rejects and leaves the earlier
-   * file as it was.
+   * file as it was. Where the platform can, what arrived before a cut is kept, and the
+   * next transfer of the same `url` asks only for the rest. `signal` ends the transfer,
+   * which then rejects.
    */
-  download(url: string, folder: string, name: string, onProgress?: (progress: TransferProgress) => void): Promise<void>;
-  /** Removes what transfers of an earlier run, cut off on the way, left behind. */
+  download(
+    url: string,
+    folder: string,
+    name: string,
+    onProgress?: (progress: TransferProgress) => void,
+    signal?: AbortSignal,
+  ): Promise<void>;
+  /**
+   * Removes what transfers of an earlier run left behind, but keeps, for a week, what a
+   * later transfer can resume from.
+   */
   clearUnfinished(): Promise<void>;
+
+  /** The size in bytes of the file at `url`, when its server says it without sending it; never fails. */
+  sizeOf(url: string): Promise<number | undefined>;
 
   /** Removes `folder/name` of the data folder; a file that is not there is no failure. */
   remove(folder: string, name: string): Promise<void>;

@@ -1,14 +1,14 @@
 import { FileTransfer, TransferProgress, UNFINISHED_FOLDER, unfinishedName } from './file-transfer';
 import {
+  HEAD_BYTES,
   MovableFileHandle,
   TransferJob,
   TransferReport,
+  checkFinished,
   checkGrowth,
-  checkLength,
-  expectedLength,
-  fetchBody,
 } from './file-transfer.body';
-import { SONG_START_BYTES, canStartSong } from './song-file-start';
+import { sizeByHead } from './size-by-head';
+import { KeptTransfer, fetchRest, keptNames, readKept, resumableNames } from './kept-transfer';
 
 interface PendingJob {
   onProgress?: (progress: TransferProgress) => void;
@@ -40,11 +40,21 @@ export class WebFileTransfer implements FileTransfer {
     folder: string,
     name: string,
     onProgress?: (progress: TransferProgress) => void,
+    signal?: AbortSignal,
   ): Promise<void> {
     this.askForPersistence();
-    const part = unfinishedName();
+    // The worker would resolve a relative address against its own script.
+    const href = new URL(url, document.baseURI).href;
+    const kept = keptNames(href);
+    // Two transfers of one address at once: only the first keeps what it gets.
+    const names = this.running.has(kept.part) ? { part: unfinishedName(), record: undefined } : kept;
+    const { part, record } = names;
     this.running.add(part);
-    return this.transfer(url, folder, name, part, onProgress).finally(() => this.running.delete(part));
+    if (record) this.running.add(record);
+    return this.transfer(href, folder, name, part, record, onProgress, signal).finally(() => {
+      this.running.delete(part);
+      if (record) this.running.delete(record);
+    });
   }
 
   async clearUnfinished(): Promise<void> {
@@ -54,9 +64,17 @@ export class WebFileTransfer implements FileTransfer {
     } catch {
       return;
     }
-    for await (const name of (folder as unknown as { keys(): AsyncIterable<string> }).keys()) {
-      if (!this.running.has(name)) await folder.removeEntry(name, { recursive: true }).catch(() => undefined);
+    const names: string[] = [];
+    for await (const name of (folder as unknown as { keys(): AsyncIterable<string> }).keys()) names.push(name);
+    const resumable = await resumableNames(folder, names, Date.now());
+    for (const name of names) {
+      if (!this.running.has(name) && !resumable.has(name))
+        await folder.removeEntry(name, { recursive: true }).catch(() => undefined);
     }
+  }
+
+  sizeOf(url: string): Promise<number | undefined> {
+    return sizeByHead(url);
   }
 
   private transfer(
@@ -64,17 +82,20 @@ export class WebFileTransfer implements FileTransfer {
     folder: string,
     name: string,
     part: string,
+    record: string | undefined,
     onProgress?: (progress: TransferProgress) => void,
+    signal?: AbortSignal,
   ): Promise<void> {
+    if (signal?.aborted) return Promise.reject(signal.reason);
     const worker = this.transferWorker();
-    if (!worker) return this.downloadHere(url, folder, name, part, onProgress);
+    if (!worker) return this.downloadHere(url, folder, name, part, record, onProgress, signal);
     return new Promise((resolve, reject) => {
       const id = this.nextJob++;
-      // The worker would resolve a relative address against its own script.
-      const href = new URL(url, document.baseURI).href;
-      const job: TransferJob = { id, url: href, folder, name, unfinished: UNFINISHED_FOLDER, part };
-      const runHere = () => this.downloadHere(url, folder, name, part, onProgress).then(resolve, reject);
+      const job: TransferJob = { id, url, folder, name, unfinished: UNFINISHED_FOLDER, part, record, now: Date.now() };
+      const runHere = () =>
+        this.downloadHere(url, folder, name, part, record, onProgress, signal).then(resolve, reject);
       this.jobs.set(id, { onProgress, resolve, reject, runHere });
+      signal?.addEventListener('abort', () => this.worker?.postMessage({ cancel: id }), { once: true });
       worker.postMessage(job);
     });
   }
@@ -133,26 +154,54 @@ export class WebFileTransfer implements FileTransfer {
     folder: string,
     name: string,
     part: string,
+    record: string | undefined,
     onProgress?: (progress: TransferProgress) => void,
+    signal?: AbortSignal,
   ): Promise<void> {
-    const { response, body, stall } = await fetchBody(url, this.storage);
     const root = await this.storage.getDirectory();
-    const directory = await root.getDirectoryHandle(folder, { create: true });
     const partFolder = await root.getDirectoryHandle(UNFINISHED_FOLDER, { create: true });
+    const handle = (await partFolder.getFileHandle(part, { create: true })) as MovableFileHandle;
+    const kept = record ? await readKept(partFolder, record, url) : undefined;
+    // Until an answer says otherwise, what is kept stays kept: a try with no network loses nothing.
+    let keep = kept;
+    let written = (await handle.getFile()).size;
+    let writable: FileSystemWritableFileStream | undefined;
     try {
-      const handle = (await partFolder.getFileHandle(part, { create: true })) as MovableFileHandle;
-      // A failed pipe aborts the writable, which throws its unwritten data away.
-      const counted = body.pipeThrough(countingBytes(expectedLength(response), () => stall.touch(), onProgress));
-      await counted.pipeTo(await handle.createWritable());
-      const head = new Uint8Array(await (await handle.getFile()).slice(0, SONG_START_BYTES).arrayBuffer());
-      if (!canStartSong(head)) throw new Error(`Not a song file, but a page or a document, from ${url}`);
-      await handle.move(directory, name);
+      const arrival = await fetchRest(url, this.storage, kept, written, Date.now(), signal);
+      keep = record ? arrival.keep : undefined;
+      writable = await handle.createWritable({ keepExistingData: arrival.start > 0 });
+      await writable.truncate(arrival.start);
+      await writable.seek(arrival.start);
+      written = arrival.start;
+      await writeKept(partFolder, record, keep);
+      const counting = new TransformStream<Uint8Array, Uint8Array>({
+        transform(chunk, controller) {
+          arrival.stall.touch();
+          written += chunk.byteLength;
+          checkGrowth(written);
+          onProgress?.({ received: written, total: arrival.total });
+          controller.enqueue(chunk);
+        },
+      });
+      // Neither closed nor aborted by the pipe: a cut one is closed below, which keeps what it wrote.
+      await arrival.body
+        .pipeThrough(counting)
+        .pipeTo(writable, { preventAbort: true, preventClose: true })
+        .finally(() => arrival.stall.stop());
+      await writable.close();
+      writable = undefined;
+      const file = await handle.getFile();
+      checkFinished(url, new Uint8Array(await file.slice(0, HEAD_BYTES).arrayBuffer()), file.size, arrival.total);
+      await handle.move(await root.getDirectoryHandle(folder, { create: true }), name);
+      if (record) await partFolder.removeEntry(record).catch(() => undefined);
     } catch (error) {
-      if (!body.locked) await body.cancel().catch(() => undefined);
-      await partFolder.removeEntry(part).catch(() => undefined);
+      const resumable = keep !== undefined && written > 0 && written < keep.total;
+      if (writable) await (resumable ? writable.close() : writable.abort()).catch(() => undefined);
+      if (!resumable) {
+        await partFolder.removeEntry(part).catch(() => undefined);
+        if (record) await partFolder.removeEntry(record).catch(() => undefined);
+      }
       throw error;
-    } finally {
-      stall.stop();
     }
   }
 
@@ -164,22 +213,15 @@ export class WebFileTransfer implements FileTransfer {
   }
 }
 
-function countingBytes(
-  total: number | undefined,
-  onChunk: () => void,
-  onProgress?: (progress: TransferProgress) => void,
-): TransformStream<Uint8Array, Uint8Array> {
-  let received = 0;
-  return new TransformStream({
-    transform(chunk, controller) {
-      onChunk();
-      received += chunk.byteLength;
-      checkGrowth(received);
-      onProgress?.({ received, total });
-      controller.enqueue(chunk);
-    },
-    flush() {
-      checkLength(received, total);
-    },
-  });
+/** Writes what to keep beside the bytes, or takes an earlier record away when there is nothing to keep. */
+async function writeKept(
+  folder: FileSystemDirectoryHandle,
+  record: string | undefined,
+  keep: KeptTransfer | undefined,
+): Promise<void> {
+  if (!record) return;
+  if (!keep) return void (await folder.removeEntry(record).catch(() => undefined));
+  const writable = await (await folder.getFileHandle(record, { create: true })).createWritable();
+  await writable.write(JSON.stringify(keep));
+  await writable.close();
 }

@@ -1,5 +1,7 @@
+import { IndexedDbBackend } from './indexed-db-backend';
 import { KeyValueBackend, OrderedKeyValueStore } from './key-value-store';
 
+/** The browser's `localStorage`: what older runs wrote, and the store where IndexedDB is missing. */
 export class StorageBackend implements KeyValueBackend {
   constructor(private readonly storage: Storage) {}
 
@@ -21,8 +23,9 @@ export class StorageBackend implements KeyValueBackend {
   }
 }
 
+/** In IndexedDB, where a completed write is on disk; on `localStorage` only in a browser without it. */
 export class WebKeyValueStore extends OrderedKeyValueStore {
-  constructor(storage: Storage = window.localStorage) {
-    super(new StorageBackend(storage));
+  constructor(older: Storage = window.localStorage, databases: IDBFactory | undefined = globalThis.indexedDB) {
+    super(databases ? new IndexedDbBackend(databases, older) : new StorageBackend(older));
   }
 }

@@ -1,5 +1,6 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 
+import { nextTask } from '../next-task/next-task';
 import { webSqliteOn } from './sql-js-for-tests';
 import { DatabaseFile } from './database-file';
 
@@ -24,6 +25,44 @@ class CountingFile implements DatabaseFile {
     }
     this.stored = bytes;
   }
+}
+
+/** A file whose writes land, or fail, only when the test says; each write's bytes are kept. */
+class HeldFile implements DatabaseFile {
+  stored?: Uint8Array;
+  readonly writes: { bytes: Uint8Array; land(): void; fail(): void }[] = [];
+
+  async read(): Promise<Uint8Array | undefined> {
+    return this.stored;
+  }
+
+  write(bytes: Uint8Array): Promise<void> {
+    return new Promise((resolve, reject) =>
+      this.writes.push({
+        bytes,
+        land: () => {
+          this.stored = bytes;
+          resolve();
+        },
+        fail: () => reject(new Error('quota')),
+      }),
+    );
+  }
+}
+
+const writesReach = (file: HeldFile, count: number) => vi.waitFor(() => expect(file.writes).toHaveLength(count));
+
+/** Which of `promises` have settled, and how, after every callback now due has run. */
+async function outcomes(promises: Promise<unknown>[]): Promise<string[]> {
+  const seen = promises.map(() => 'pending');
+  promises.forEach((promise, i) =>
+    promise.then(
+      () => (seen[i] = 'stored'),
+      () => (seen[i] = 'failed'),
+    ),
+  );
+  await nextTask();
+  return seen;
 }
 
 const OPTIONS = { name: 'data.db', location: 'default', createFromLocation: 1 };
@@ -72,5 +111,87 @@ describe('WebSqlite', () => {
     await expect(database.run({ sql: 'INSERT INTO a VALUES (?)', values: [1] })).rejects.toThrow('quota');
     expect(await database.query({ sql: 'SELECT count(*) AS rows FROM a', values: [] })).toEqual([{ rows: 0 }]);
     expect(file.stored).toBeUndefined();
+  });
+
+  describe('writes the file once for the changes of a task, each reported only once it is stored', () => {
+    async function libraryWithSongs(file: HeldFile) {
+      const database = await webSqliteOn(file).open(OPTIONS);
+      const seeding = database.runAll([
+        { sql: 'CREATE TABLE song (song_id INTEGER, play_count INTEGER)', values: [] },
+        { sql: 'INSERT INTO song VALUES (1, 0), (2, 0)', values: [] },
+      ]);
+      await writesReach(file, 1);
+      file.writes[0].land();
+      await seeding;
+      file.writes.length = 0;
+      return database;
+    }
+    const count = (song: number, value: number) => ({
+      sql: 'UPDATE song SET play_count = ? WHERE song_id = ?',
+      values: [value, song],
+    });
+    const counts = { sql: 'SELECT play_count FROM song ORDER BY song_id', values: [] };
+    const storedCounts = async (file: HeldFile) =>
+      (
+        await webSqliteOn(file)
+          .open(OPTIONS)
+          .then((reopened) => reopened.query(counts))
+      ).map((row) => row['play_count']);
+
+    it('one write holds them all, and none is reported before it has landed', async () => {
+      const file = new HeldFile();
+      const database = await libraryWithSongs(file);
+      const changes = [database.run(count(1, 1)), database.run(count(2, 1)), database.run(count(1, 2))];
+      await writesReach(file, 1);
+      expect(await outcomes(changes)).toEqual(['pending', 'pending', 'pending']);
+      expect(file.writes).toHaveLength(1);
+
+      file.writes[0].land();
+      expect(await outcomes(changes)).toEqual(['stored', 'stored', 'stored']);
+      expect(await storedCounts(file)).toEqual([2, 1]);
+
+      // A change of a later task is a write of its own.
+      const later = database.run(count(2, 5));
+      await writesReach(file, 2);
+      file.writes[1].land();
+      await later;
+      expect(await storedCounts(file)).toEqual([2, 5]);
+    });
+
+    it('a failed write fails every change it held and undoes them all; the next change is stored', async () => {
+      const file = new HeldFile();
+      const database = await libraryWithSongs(file);
+      const changes = [database.run(count(1, 1)), database.run(count(2, 1))];
+      await writesReach(file, 1);
+      file.writes[0].fail();
+      expect(await outcomes(changes)).toEqual(['failed', 'failed']);
+      expect((await database.query(counts)).map((row) => row['play_count'])).toEqual([0, 0]);
+
+      const again = database.run(count(2, 3));
+      await writesReach(file, 2);
+      file.writes[1].land();
+      await again;
+      expect(await storedCounts(file)).toEqual([0, 3]);
+    });
+
+    it.each([
+      ['lands', 'land', [1, 0]],
+      ['fails', 'fail', [0, 0]],
+    ] as const)(
+      'a read waits for the changes before it, and shows them only if their write %s',
+      async (_, how, shown) => {
+        const file = new HeldFile();
+        const database = await libraryWithSongs(file);
+        const change = database.run(count(1, 1));
+        const read = database.query(counts);
+        // The read stores them itself before it reads, not a task later.
+        expect(file.writes).toHaveLength(0);
+        await writesReach(file, 1);
+        expect(await outcomes([change, read])).toEqual(['pending', 'pending']);
+        file.writes[0][how]();
+        await change.catch(() => undefined);
+        expect((await read).map((row) => row['play_count'])).toEqual(shown);
+      },
+    );
   });
 });

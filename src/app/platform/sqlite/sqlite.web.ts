@@ -1,14 +1,17 @@
 import type { Database, SqlJsStatic } from 'sql.js';
 
+import { inNextTask } from '../next-task/next-task';
 import { SerialQueue } from '../serial-queue/serial-queue';
 import { DatabaseFile } from './database-file';
 import { SqlRow, SqlRunResult, SqlStatement, Sqlite, SqliteDatabase, SqliteOpenOptions } from './sqlite';
 
 /**
- * SQLite in the page (sql.js). The whole file is written back after every
- * change, and a change completes only once it is stored, so a reload never
- * loses a completed insert or update. A change whose write fails is undone in
- * memory too, so the page never shows what a reload would not find. The one
+ * SQLite in the page (sql.js). The whole file is written back after changes,
+ * once for all the changes of a task, in a task of its own; a change completes
+ * only once it is stored, so a reload never loses a completed insert or update.
+ * A write that fails undoes in memory every change it held, and fails each of
+ * them, so the page never shows what a reload would not find; for the same
+ * reason a read waits for the changes before it to be stored. The one
  * exception: the empty tables of a library with no file yet wait for its first
  * row, for whoever opens the library makes its tables at the start of every run.
  */
@@ -48,8 +51,16 @@ export class WebSqlite implements Sqlite {
   }
 }
 
+/** Changes not yet stored, and the write that will store them. */
+interface PendingWrite {
+  readonly written: Promise<void>;
+  /** Gives the write that stores them; at most once. */
+  settle(write: Promise<void>): void;
+}
+
 class WebSqliteDatabase implements SqliteDatabase {
   private readonly queue = new SerialQueue();
+  private pendingWrite?: PendingWrite;
 
   constructor(
     private readonly sqlJs: SqlJsStatic,
@@ -63,6 +74,8 @@ class WebSqliteDatabase implements SqliteDatabase {
 
   query(statement: SqlStatement): Promise<SqlRow[]> {
     return this.queue.run(async () => {
+      // Shows nothing that is not stored yet: a failed write takes back what it held.
+      await this.storePending().catch(() => undefined);
       const prepared = this.database.prepare(statement.sql);
       try {
         prepared.bind(statement.values);
@@ -87,8 +100,8 @@ class WebSqliteDatabase implements SqliteDatabase {
     return this.runAll([statement]);
   }
 
-  runAll(statements: SqlStatement[]): Promise<SqlRunResult> {
-    return this.queue.run(async () => {
+  async runAll(statements: SqlStatement[]): Promise<SqlRunResult> {
+    const { result, stored } = await this.queue.run(() => {
       const before = this.changeMark();
       const inTransaction = statements.length > 1;
       let changes = 0;
@@ -107,13 +120,40 @@ class WebSqliteDatabase implements SqliteDatabase {
       const after = this.changeMark();
       // A statement that changed nothing (a table that already exists) costs no write of the file;
       // nor do the tables of a library with no file yet, which the start of every run makes anew.
-      if (after.rows === before.rows && after.tables !== before.tables && !this.onDisk) {
+      let stored: Promise<void> | undefined;
+      if (after.rows === before.rows && after.tables !== before.tables && !this.onDisk && !this.pendingWrite) {
         this.stored = this.database.export();
       } else if (after.rows !== before.rows || after.tables !== before.tables) {
-        await this.store();
+        stored = this.storeSoon();
       }
-      return { changes, insertId: typeof insertId === 'number' ? insertId : undefined };
+      return { result: { changes, insertId: typeof insertId === 'number' ? insertId : undefined }, stored };
     });
+    await stored;
+    return result;
+  }
+
+  /** The write that stores the changes made so far, shared by all the changes of this task. */
+  private storeSoon(): Promise<void> {
+    if (this.pendingWrite) return this.pendingWrite.written;
+    let settle!: (write: Promise<void>) => void;
+    const pending: PendingWrite = { written: new Promise<void>((resolve) => (settle = resolve)), settle };
+    this.pendingWrite = pending;
+    inNextTask(() => {
+      // Unless a read has stored them in the meantime.
+      // Its failure reaches the changes it held, through `written`.
+      if (this.pendingWrite === pending) this.queue.run(() => this.storePending()).catch(() => undefined);
+    });
+    return pending.written;
+  }
+
+  /** Stores the pending changes; only from inside the queue. */
+  private storePending(): Promise<void> {
+    const pending = this.pendingWrite;
+    if (!pending) return Promise.resolve();
+    this.pendingWrite = undefined;
+    const write = this.store();
+    pending.settle(write);
+    return write;
   }
 
   private async store(): Promise<void> {

@@ -1,0 +1,42 @@
+// The texts the app's screens show as they are quoted for it, each exactly as quoted (U+103A before
+// U+1037 where the quote has it so, though Unicode's canonical order puts it after): one place, so a
+// test compares them all, code point by code point.
+export const SCREEN_TEXTS = {
+  songsTitle: 'တေးသီချင်း',
+  poemsTitle: 'တေးကဗျာ',
+  favouritesTitle: 'အကြိုက်ဆုံးသီချင်းများ',
+  newSongsTitle: 'သီချင်းအသစ်ရယူရန်',
+  contactTitle: 'ဆက်သွယ်ရန်',
+  shareLabel: 'မျှဝေမယ်',
+  rateLabel: 'မှတ်ချက်ပေးမယ်',
+  shareMessage: 'ပညာပြည့်ဝ နှလုံးလှဖို့ ဓမ္မအမွေဖြန့်ဝေစို့',
+  shareSubject: 'Listen dhamma songs at here!',
+  exitNotice: 'ထွက်ရန် နောက်တစ်ချက် နှိပ်ပါ',
+  searchPlaceholder: 'သီချင်းရှာမည်',
+  noFavouritesYet: 'အကြိုက်ဆုံးသီချင်း မရှိသေးပါ',
+  nothingFound: 'ရှာဖွေသာရလဒ်ဖြင့် မရှိပါ',
+  filterTitle: 'စီစစ်ရန်',
+  byGrade: 'အတန်း အလိုက် ',
+  grades: 'အတန်းများ',
+  allGrades: 'အတန်းအားလုံး',
+  selectOne: 'Select One',
+  byOrder: 'အစီစဉ် အလိုက်',
+  asStored: 'မူလအတိုင်း',
+  nameAscending: 'တေးအမည် (ငယ်စဉ်ကြီးလိုက်)',
+  nameDescending: 'တေးအမည် (ကြီးစဉ်ငယ်လိုက်)',
+  leastHeard: 'နားထောင်မှု (အနည်းဆုံး)',
+  mostHeard: 'နားထောင်မှု (အများဆုံး)',
+  filterButton: 'စီစစ်မည်',
+  offlineNotice: 'အင်တာနက် ဖွင့်ရန်လိုအပ်သည်',
+  downloadNotice: 'သီချင်းရယူနေပါသည်',
+  downloadedNotice: 'သီချင်းရယူပြီးပါပြီ',
+  downloadFailedNotice: 'မှားယွင်းနေပါသည်၊ ပြန်လည်ရယူပါ',
+  noNewSongs: 'Velmora တေးသီချင်း နှင့် တေးကဗျာ အသစ်များ မရှိသေးပါ',
+  poemLabel: 'တေးကဗျာ',
+  songLabel: 'တေးသီချင်း',
+  facebookPage: 'Facebook Page',
+  email: 'Email',
+  donatedBy: 'Donated by',
+} as const;
+
+export type ScreenTextName = keyof typeof SCREEN_TEXTS;
