@@ -291,7 +291,7 @@ describe('axe-core at phone size, moderate findings too', () => {
       await findings('the new-songs screen');
       await app.newSongRow(wanted.name).click();
       await held.started;
-      await page.getByRole('dialog', { name: SCREEN_TEXTS.downloadNotice, exact: true }).waitFor();
+      await page.getByRole('status', { name: SCREEN_TEXTS.downloadNotice, exact: true }).waitFor();
       await findings('an open download notice');
     } finally {
       held.release();

@@ -231,7 +231,7 @@ describe('the place in playback, across runs, in Chromium', () => {
     await expect.poll(() => app.bar().elapsed(), { timeout: 8000 }).toBeGreaterThanOrEqual(1);
     await app.bar().button('Pause').click();
     await expect.poll(() => app.bar().button('Play').count()).toBe(1);
-    await expect.poll(() => page.evaluate((key) => localStorage.getItem(key) !== null, FIRST_ROWS_KEY)).toBe(true);
+    await expect.poll(async () => (await storedState(page, FIRST_ROWS_KEY)) !== undefined).toBe(true);
 
     // The SQLite engine is held back on its way, from the network and from the cache.
     const held: Route[] = [];

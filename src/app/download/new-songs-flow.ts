@@ -83,7 +83,8 @@ export class NewSongsFlow {
         keyboardClose: false,
         cssClass: ['download-notice', 'ion-disable-focus-trap'],
         // Named by its words: its own naming points into a part of the page assistive technology misses.
-        htmlAttributes: { role: 'status', 'aria-modal': 'false', 'aria-live': 'polite', 'aria-label': DOWNLOAD_NOTICE },
+        // A status has no aria-modal: null takes Ionic's own "true" off.
+        htmlAttributes: { role: 'status', 'aria-modal': null, 'aria-live': 'polite', 'aria-label': DOWNLOAD_NOTICE },
       });
       // Ionic's present() leaves the page to screen readers and keeps focus out of it only when
       // an overlay's `focusTrap` is false (utils/overlays.js 469-478); a loading has no such property.

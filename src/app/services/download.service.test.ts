@@ -116,7 +116,7 @@ describe('DownloadService', () => {
       expect(http.requests).toEqual([]);
     });
 
-    it('skips a grade whose name is no text, and stores a number as its text', async () => {
+    it('stores a grade name that is no text as nothing, a number as its text', async () => {
       await refreshWith({
         grades: [
           { id: 1, name: { my: 'ပထမတန်း' } },
@@ -125,7 +125,7 @@ describe('DownloadService', () => {
           { id: 4, name: 'စတုတ္ထတန်း' },
         ],
       });
-      expect(await gradeNames()).toEqual(['3', 'စတုတ္ထတန်း']);
+      expect(await gradeNames()).toEqual([null, null, '3', 'စတုတ္ထတန်း']);
     });
 
     it('an empty list empties the table and sets seeded', async () => {
@@ -227,8 +227,10 @@ describe('DownloadService', () => {
           { id: '3', name: 3 },
         ],
       });
+      // A grade whose name is no text is kept, with none: the list names it by its number.
       expect((await library.list<GradeRow>('grade')).rows.map((r) => [r.grade_id, r.name])).toEqual([
         [1, 'ပထမတန်း'],
+        [2, null],
         [3, '3'],
       ]);
       expect(await store.get(SEEDED_KEY)).toBe(1);

@@ -111,11 +111,8 @@ function refused(reason: string): BrokenAnswerError {
   return error;
 }
 
-/** A grade the filter dialog can offer: a whole number for its `id` and a text or a number for its `name`. */
+/** A grade the filter dialog can offer: a whole number for its `id`; a name that is no text is kept as none. */
 function isGradeEntry(entry: unknown): entry is Record<string, unknown> {
   if (typeof entry !== 'object' || entry === null || Array.isArray(entry)) return false;
-  const { id, name } = entry as Record<string, unknown>;
-  return (
-    wholeNumberOf(id) !== undefined && (typeof name === 'string' || (typeof name === 'number' && Number.isFinite(name)))
-  );
+  return wholeNumberOf((entry as Record<string, unknown>)['id']) !== undefined;
 }
