@@ -1,4 +1,4 @@
-import { Component, NgModule, inject } from '@angular/core';
+import { ApplicationRef, Component, NgModule, inject } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
@@ -85,6 +85,19 @@ describe('PlayerBar', () => {
     fixture.detectChanges();
     expect(elapsed()).toBe('00:30');
     expect(range().value).toBe(15);
+    vi.useRealTimers();
+  });
+
+  it('shows a step of the refresh without checking the screen again: only the clock’s nodes are written', () => {
+    vi.useFakeTimers();
+    playTrack(200);
+    const tick = vi.spyOn(TestBed.inject(ApplicationRef), 'tick');
+    const times = () => [...fixture.nativeElement.querySelectorAll('ion-range .time')].map((el) => el.textContent);
+    audio.latest.playedTo(30);
+    // The step, and time for any check it would have asked for.
+    vi.advanceTimersByTime(1100);
+    expect([times(), range().value]).toEqual([['00:30', '03:20'], 15]);
+    expect(tick).not.toHaveBeenCalled();
     vi.useRealTimers();
   });
 

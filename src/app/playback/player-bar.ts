@@ -6,13 +6,17 @@ import {
   HostListener,
   Input,
   NgZone,
+  OnDestroy,
+  OnInit,
   Output,
+  ViewChild,
   inject,
 } from '@angular/core';
 
 import { EncodingName, FontDetectService } from '../services/font-detect.service';
 import { NAMELESS_SONG, isNameless } from '../services/nameless';
 import { PAUSE_PATH, PLAY_PATH, SKIP_BACK_PATH, SKIP_FORWARD_PATH } from './player-button-paths';
+import { ClockFace } from './playback-clock';
 import { SliderCode } from './slider-code';
 import { TrackPlayer } from './track-player';
 
@@ -28,7 +32,7 @@ const SLIDER_KEYS = new Set(['ArrowLeft', 'ArrowRight', 'ArrowUp', 'ArrowDown'])
   // The player's shown state is signals: the bar is checked when it changes, or on its own events.
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class PlayerBar {
+export class PlayerBar implements OnInit, OnDestroy {
   @Input({ required: true }) player!: TrackPlayer;
   /** Each screen walks its list under its own operation names. */
   @Output() readonly previous = new EventEmitter<void>();
@@ -55,6 +59,40 @@ export class PlayerBar {
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
   /** A finger or a key is moving the slider's knob. */
   private sliding = false;
+  private stopWatching?: () => void;
+  /** The clock's nodes, while the bar is drawn. */
+  private clockNodes: { slider?: HTMLIonRangeElement; playing?: HTMLElement; ending?: HTMLElement } = {};
+
+  @ViewChild('slider', { read: ElementRef }) protected set sliderNode(
+    ref: ElementRef<HTMLIonRangeElement> | undefined,
+  ) {
+    this.clockNodes.slider = ref?.nativeElement;
+    this.showClock(this.player.clock.shown);
+  }
+  @ViewChild('playingTime') protected set playingNode(ref: ElementRef<HTMLElement> | undefined) {
+    this.clockNodes.playing = ref?.nativeElement;
+    this.showClock(this.player.clock.shown);
+  }
+  @ViewChild('endingTime') protected set endingNode(ref: ElementRef<HTMLElement> | undefined) {
+    this.clockNodes.ending = ref?.nativeElement;
+    this.showClock(this.player.clock.shown);
+  }
+
+  ngOnInit(): void {
+    this.stopWatching = this.player.clock.watch((face) => this.showClock(face));
+  }
+
+  ngOnDestroy(): void {
+    this.stopWatching?.();
+  }
+
+  /** Writes only what changed: each write of the slider's value draws Ionic's range anew. */
+  private showClock(face: Readonly<ClockFace>): void {
+    const { slider, playing, ending } = this.clockNodes;
+    if (slider && slider.value !== face.progress) slider.value = face.progress;
+    if (playing && playing.textContent !== face.playing_s) playing.textContent = face.playing_s;
+    if (ending && ending.textContent !== face.ending_s) ending.textContent = face.ending_s;
+  }
 
   constructor() {
     // The slider reports every change of its value, also the refresh's own each second, and

@@ -5,6 +5,7 @@ import { AUDIO_PLAYER, Sound } from '../platform/audio-player/audio-player';
 import { NOW_PLAYING, NowPlayingControls } from '../platform/now-playing/now-playing';
 import { SongLibrary } from '../library/song-library';
 import { HandOffRecord } from './hand-off-record';
+import { PlaybackClock } from './playback-clock';
 import { PLAYBACK_FAILURE_NOTICE } from './playback-failure-notice';
 import { PlaybackHandOff } from './playback-hand-off';
 import { RepeatSetting } from './repeat-mode';
@@ -64,10 +65,9 @@ export class TrackPlayer implements OnDestroy {
     playlist: signal<Track[]>([]),
     activeTrack: signal<Track>(emptyTrack()),
     isPlaying: signal(false),
-    progress: signal(0),
-    playing_s: signal(''),
-    ending_s: signal(''),
   };
+  /** The times and the slider's place, which change each second: the bar writes them itself. */
+  readonly clock = new PlaybackClock();
 
   private readonly controls: NowPlayingControls = {
     play: () => this.inZone(() => this.togglePlayer(false)),
@@ -113,24 +113,24 @@ export class TrackPlayer implements OnDestroy {
 
   /** Slider position, 0 to 100. */
   get progress(): number {
-    return this.shown.progress();
+    return this.clock.shown.progress;
   }
   set progress(percent: number) {
-    this.shown.progress.set(percent);
+    this.clock.set({ progress: percent });
   }
 
   get playing_s(): string {
-    return this.shown.playing_s();
+    return this.clock.shown.playing_s;
   }
   set playing_s(time: string) {
-    this.shown.playing_s.set(time);
+    this.clock.set({ playing_s: time });
   }
 
   get ending_s(): string {
-    return this.shown.ending_s();
+    return this.clock.shown.ending_s;
   }
   set ending_s(time: string) {
-    this.shown.ending_s.set(time);
+    this.clock.set({ ending_s: time });
   }
 
   /** Plays `track` from its beginning. Only the restore passes `addCount` false. */
@@ -158,8 +158,8 @@ export class TrackPlayer implements OnDestroy {
   updateProgress(): void {
     const position = this.player?.position() ?? 0;
     const ratio = (position / (this.player?.duration() ?? 0)) * 100;
-    this.playing_s = this.timeFormat(position);
-    this.progress = Number.isFinite(ratio) ? ratio : 0;
+    // One write, so the bar is drawn once per step.
+    this.clock.set({ playing_s: this.timeFormat(position), progress: Number.isFinite(ratio) ? ratio : 0 });
     this.timeout = undefined;
     // A paused sound does not move, and a hidden page shows nothing: the next step waits for the
     // play report or the page's return.

@@ -1,0 +1,36 @@
+/** Where the track stands, as the bar shows it. */
+export interface ClockFace {
+  /** Slider position, 0 to 100. */
+  progress: number;
+  playing_s: string;
+  ending_s: string;
+}
+
+/**
+ * The bar's clock, which moves each second while a track plays. Its watchers are told at
+ * once and write the few nodes that change themselves: a signal would check the bar through
+ * Angular for each step, which cost more of a slow phone's main thread than the step.
+ */
+export class PlaybackClock {
+  private face: ClockFace = { progress: 0, playing_s: '', ending_s: '' };
+  private readonly watchers = new Set<(face: Readonly<ClockFace>) => void>();
+
+  get shown(): Readonly<ClockFace> {
+    return this.face;
+  }
+
+  set(change: Partial<ClockFace>): void {
+    const next = { ...this.face, ...change };
+    const face = this.face;
+    if (next.progress === face.progress && next.playing_s === face.playing_s && next.ending_s === face.ending_s) return;
+    this.face = next;
+    for (const watcher of this.watchers) watcher(next);
+  }
+
+  /** Calls `watcher` now and at every change, until the returned function is called. */
+  watch(watcher: (face: Readonly<ClockFace>) => void): () => void {
+    this.watchers.add(watcher);
+    watcher(this.face);
+    return () => this.watchers.delete(watcher);
+  }
+}
