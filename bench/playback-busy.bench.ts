@@ -6,7 +6,7 @@
 // a phone's locked screen hides it: headless Chromium cannot hide a page, so the page is told it
 // is hidden (its visibility state and event), while Chromium itself goes on drawing it.
 // Needs the production build (npm run bench makes it).
-import { readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 
@@ -14,8 +14,8 @@ import type { Browser, CDPSession, Page } from 'playwright-core';
 
 import { AppScreens } from '../e2e/support/app-screens';
 import { launchChromium } from '../e2e/support/chromium';
-import { REPOSITORY_ROOT } from '../e2e/support/repository';
 import { SeedSong, buildSeededApp, seedLibrary } from '../e2e/support/seeded-app';
+import { catalogue, fileOf } from './sample-catalogue';
 import { report } from './timing';
 
 const ROUNDS = Number(process.env['BENCH_ROUNDS'] ?? 7);
@@ -27,15 +27,6 @@ const PLAYED = 'golden-pagoda.wav';
 const SETTLE_MS = 3000;
 const FLOOR_PAGE = 'playback-floor.html';
 
-interface CatalogueEntry {
-  song_id: number;
-  name: string;
-  path: string;
-  type: string;
-  grade_id: number;
-  artist_id: number;
-}
-
 /** Main-thread time over the window, in milliseconds; its length, and how far the sound moved meanwhile. */
 interface Measured {
   seconds: number;
@@ -45,12 +36,6 @@ interface Measured {
   playedS: number;
 }
 
-const catalogue = (
-  JSON.parse(readFileSync(join(REPOSITORY_ROOT, 'server/content/catalogue.json'), 'utf8')) as {
-    songs: CatalogueEntry[];
-  }
-).songs;
-const fileOf = (entry: CatalogueEntry) => entry.path.split('/').pop() ?? '';
 /** The whole sample catalogue, as if every song had been fetched; only the played one has its file. */
 const library: SeedSong[] = catalogue.map((entry) => ({
   song_id: entry.song_id,

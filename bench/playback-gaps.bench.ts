@@ -5,7 +5,7 @@
 // and at a tap while another song plays. Headless Chromium at phone size, 4× CPU slowdown.
 // What counts as sound is the media elements' own reports: from `playing` to `pause`.
 // Needs the production build (npm run bench makes it).
-import { readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 
@@ -13,9 +13,9 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 
 import { AppScreens, MENU } from '../e2e/support/app-screens';
 import { launchChromium } from '../e2e/support/chromium';
-import { REPOSITORY_ROOT } from '../e2e/support/repository';
 import { SeedSong, buildSeededApp, seedLibrary } from '../e2e/support/seeded-app';
 import { medianAndRange } from './spread';
+import { catalogue, fileOf } from './sample-catalogue';
 import { report } from './timing';
 
 const ROUNDS = Number(process.env['BENCH_ROUNDS'] ?? 7);
@@ -27,21 +27,6 @@ const SECOND = 'send-metta.wav';
 const SETTLE_MS = 3000;
 const FLOOR_PAGE = 'tap-floor.html';
 
-interface CatalogueEntry {
-  song_id: number;
-  name: string;
-  path: string;
-  type: string;
-  grade_id: number;
-  artist_id: number;
-}
-
-const catalogue = (
-  JSON.parse(readFileSync(join(REPOSITORY_ROOT, 'server/content/catalogue.json'), 'utf8')) as {
-    songs: CatalogueEntry[];
-  }
-).songs;
-const fileOf = (entry: CatalogueEntry) => entry.path.split('/').pop() ?? '';
 const entryOf = (file: string) => {
   const entry = catalogue.find((e) => fileOf(e) === file);
   if (!entry) throw new Error(`${file} is not in the sample catalogue`);

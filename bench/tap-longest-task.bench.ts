@@ -5,7 +5,7 @@
 // the renderer's main thread, from the tap's click until the window ends (the song
 // sounding plus WINDOW_MS, so writes the tap left for later are counted too).
 // Needs the production build (npm run bench makes it).
-import { readFileSync, rmSync } from 'node:fs';
+import { rmSync } from 'node:fs';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 
@@ -13,9 +13,9 @@ import type { Browser, Page } from 'playwright-core';
 
 import { AppScreens } from '../e2e/support/app-screens';
 import { launchChromium } from '../e2e/support/chromium';
-import { REPOSITORY_ROOT } from '../e2e/support/repository';
 import { SeedSong, buildSeededApp, seedLibrary } from '../e2e/support/seeded-app';
 import { medianAndRange } from './spread';
+import { catalogue, fileOf } from './sample-catalogue';
 import { report } from './timing';
 
 const ROUNDS = Number(process.env['BENCH_ROUNDS'] ?? 7);
@@ -27,20 +27,6 @@ const SETTLE_MS = 3000;
 /** After the sound has begun: the record and the listen count land in this time. */
 const WINDOW_MS = 3000;
 
-interface CatalogueEntry {
-  song_id: number;
-  name: string;
-  path: string;
-  type: string;
-  grade_id: number;
-}
-
-const catalogue = (
-  JSON.parse(readFileSync(join(REPOSITORY_ROOT, 'server/content/catalogue.json'), 'utf8')) as {
-    songs: CatalogueEntry[];
-  }
-).songs;
-const fileOf = (entry: CatalogueEntry) => entry.path.split('/').pop() ?? '';
 const played = catalogue.find((entry) => fileOf(entry) === PLAYED);
 if (!played) throw new Error(`${PLAYED} is not in the sample catalogue`);
 
