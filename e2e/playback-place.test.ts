@@ -142,7 +142,7 @@ describe('the place in playback, across runs, in Chromium', () => {
     await context.close();
   });
 
-  it('a run opened before any tap waits paused with its times, without howler’s pool warning, until Play', async () => {
+  it('a run opened before any tap waits paused with its times, with no warning on the console, until Play', async () => {
     // A browser that, like a user's, refuses to start sound before a tap.
     const browser = await launchChromium({ soundBeforeTap: false });
     try {
