@@ -17,6 +17,7 @@ import type { Browser } from 'playwright-core';
 
 import { launchChromium } from '../e2e/support/chromium';
 import { SeedSong, buildSeededApp, seedLibrary } from '../e2e/support/seeded-app';
+import { storeState, storedState } from '../e2e/support/stored-state';
 import { FIRST_ROWS_KEY, HAND_OFF_KEY } from '../src/app/services/state-keys';
 import { median, medianAndRange } from './spread';
 import { report } from './timing';
@@ -183,17 +184,17 @@ async function open(
       await seedLibrary(preparing, origin, { songs });
       if (returning) {
         await preparing.goto(`${origin}/`);
-        await preparing.waitForFunction((key) => localStorage.getItem(key) !== null, FIRST_ROWS_KEY, {
-          timeout: 60_000,
-        });
+        // The rows kept for the next start sit in the app's store (IndexedDB), written after the list shows.
+        const until = Date.now() + 60_000;
+        while ((await storedState(preparing, FIRST_ROWS_KEY)) === undefined) {
+          if (Date.now() > until) throw new Error('The first rows were never kept');
+          await preparing.waitForTimeout(100);
+        }
       }
       if (resuming) {
         // Left paused on the first song last time: the player bar is back from the start.
         const track = { name: songs[0].name, path: `/songs/${songs[0].filename}` };
-        await preparing.evaluate(
-          ([key, record]) => localStorage.setItem(key, record),
-          [HAND_OFF_KEY, JSON.stringify({ track, seek: 12, isPlaying: false, playlist: [track] })],
-        );
+        await storeState(preparing, HAND_OFF_KEY, { track, seek: 12, isPlaying: false, playlist: [track] });
       }
       // Closed, it lets go of the library; the opening gets a page, and scripts compiled, of its own.
       await preparing.close();
