@@ -15,7 +15,7 @@ import type { Browser, CDPSession, Page } from 'playwright-core';
 import { AppScreens } from '../e2e/support/app-screens';
 import { launchChromium } from '../e2e/support/chromium';
 import { SeedSong, buildSeededApp, seedLibrary } from '../e2e/support/seeded-app';
-import { catalogue, fileOf } from './sample-catalogue';
+import { catalogue, fileOf, seedSongOf } from './sample-catalogue';
 import { report } from './timing';
 
 const ROUNDS = Number(process.env['BENCH_ROUNDS'] ?? 7);
@@ -37,14 +37,7 @@ interface Measured {
 }
 
 /** The whole sample catalogue, as if every song had been fetched; only the played one has its file. */
-const library: SeedSong[] = catalogue.map((entry) => ({
-  song_id: entry.song_id,
-  name: entry.name,
-  filename: fileOf(entry),
-  category_id: entry.type === 'poem' ? 2 : 1,
-  grade_id: entry.grade_id,
-  artist_id: entry.artist_id,
-}));
+const library: SeedSong[] = catalogue.map(seedSongOf);
 const played = catalogue.find((entry) => fileOf(entry) === PLAYED);
 if (!played) throw new Error(`${PLAYED} is not in the sample catalogue`);
 

@@ -15,7 +15,7 @@ import { AppScreens, MENU } from '../e2e/support/app-screens';
 import { launchChromium } from '../e2e/support/chromium';
 import { SeedSong, buildSeededApp, seedLibrary } from '../e2e/support/seeded-app';
 import { medianAndRange } from './spread';
-import { catalogue, fileOf } from './sample-catalogue';
+import { catalogue, fileOf, seedSongOf } from './sample-catalogue';
 import { report } from './timing';
 
 const ROUNDS = Number(process.env['BENCH_ROUNDS'] ?? 7);
@@ -35,14 +35,7 @@ const entryOf = (file: string) => {
 
 /** The sample catalogue, then made-up songs up to `size`; only the played ones have their files. */
 function libraryOf(size: number): SeedSong[] {
-  const songs: SeedSong[] = catalogue.map((entry) => ({
-    song_id: entry.song_id,
-    name: entry.name,
-    filename: fileOf(entry),
-    category_id: entry.type === 'poem' ? 2 : 1,
-    grade_id: entry.grade_id,
-    artist_id: entry.artist_id,
-  }));
+  const songs: SeedSong[] = catalogue.map(seedSongOf);
   for (let id = 100_000; songs.length < size; id++) {
     songs.push({ song_id: id, name: `ဇာတ်တော် ${id}`, filename: `made-up-${id}.wav`, category_id: 1, grade_id: 1 });
   }
