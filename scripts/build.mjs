@@ -10,16 +10,23 @@ import { contentSecurityPolicy } from './content-security-policy.mjs';
 
 const OUT = join('dist', 'velmora', 'browser');
 
+const native = process.argv.includes('--native');
 let origin;
 try {
-  origin = contentOriginFor(process.env, { native: process.argv.includes('--native') });
+  origin = contentOriginFor(process.env, { native });
 } catch (error) {
   console.error(error.message);
   process.exit(1);
 }
-const result = spawnSync('npx', ['ng', 'build', '--define', `CONTENT_ORIGIN=${JSON.stringify(origin)}`], {
-  stdio: 'inherit',
-});
+// The phone's build carries the phone's platform services only, the browser's its own.
+const configuration = native ? ['--configuration', 'production,native'] : [];
+const result = spawnSync(
+  'npx',
+  ['ng', 'build', ...configuration, '--define', `CONTENT_ORIGIN=${JSON.stringify(origin)}`],
+  {
+    stdio: 'inherit',
+  },
+);
 if (result.status !== 0) process.exit(result.status ?? 1);
 writePolicy(contentSecurityPolicy(origin));
 

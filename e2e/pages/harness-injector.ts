@@ -2,7 +2,7 @@ import { DOCUMENT, Injector, Provider } from '@angular/core';
 import { Platform } from '@ionic/angular';
 
 import { FIRST_PAINT } from '../../src/app/platform/first-paint/first-paint';
-import { providePlatformServices } from '../../src/app/platform/platform.providers';
+import { browserPlatformServices } from '../../src/app/platform/browser-platform-services';
 import { FirstScreen, PAINT_REPORTS } from '../../src/app/start-up/first-screen';
 
 /**
@@ -15,7 +15,7 @@ export function harnessInjector(providers: (Provider | Provider[])[] = []): Inje
       { provide: DOCUMENT, useValue: document },
       // Made only when a service asks for it; it needs an NgZone from the page.
       Platform,
-      ...providePlatformServices(false),
+      ...browserPlatformServices(),
       // What the platform's deferred parts wait for, as the app module provides it.
       { provide: PAINT_REPORTS, useValue: window },
       FirstScreen,

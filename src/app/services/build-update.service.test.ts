@@ -4,6 +4,7 @@ import { SwUpdate, UnrecoverableStateEvent, VersionEvent } from '@angular/servic
 import { Subject } from 'rxjs';
 import { beforeEach, describe, expect, it } from 'vitest';
 
+import { BUILD_UPDATES } from '../start-up/build-updates';
 import { BuildUpdateService } from './build-update.service';
 
 const READY: VersionEvent = {
@@ -18,14 +19,20 @@ describe('BuildUpdateService', () => {
   let reloads: number;
   let page: EventTarget;
 
-  function start(isEnabled = true): void {
+  async function start(isEnabled = true): Promise<void> {
+    const updates = { isEnabled, versionUpdates, unrecoverable } as unknown as SwUpdate;
+    let registered!: () => void;
+    const asked = new Promise<void>((done) => (registered = done));
     TestBed.configureTestingModule({
       providers: [
-        { provide: SwUpdate, useValue: { isEnabled, versionUpdates, unrecoverable } },
+        { provide: BUILD_UPDATES, useValue: async () => (registered(), updates) },
         { provide: DOCUMENT, useValue: Object.assign(page, { location: { reload: () => void reloads++ } }) },
       ],
     });
     TestBed.inject(BuildUpdateService).start();
+    await asked;
+    // The worker's registration has been answered.
+    await new Promise((resolve) => setTimeout(resolve, 0));
   }
 
   beforeEach(() => {
@@ -35,30 +42,30 @@ describe('BuildUpdateService', () => {
     page = new EventTarget();
   });
 
-  it('lets a fetched build take over at once while the page is untouched', () => {
-    start();
+  it('lets a fetched build take over at once while the page is untouched', async () => {
+    await start();
     versionUpdates.next({ type: 'VERSION_DETECTED', version: { hash: 'new' } });
     expect(reloads).toBe(0);
     versionUpdates.next(READY);
     expect(reloads).toBe(1);
   });
 
-  it.each(['pointerdown', 'keydown'])('leaves it for the next visit once the page has had a %s', (type) => {
-    start();
+  it.each(['pointerdown', 'keydown'])('leaves it for the next visit once the page has had a %s', async (type) => {
+    await start();
     page.dispatchEvent(new Event(type));
     versionUpdates.next(READY);
     unrecoverable.next({ type: 'UNRECOVERABLE_STATE', reason: 'gone' });
     expect(reloads).toBe(0);
   });
 
-  it('loads afresh a kept build that can no longer be completed', () => {
-    start();
+  it('loads afresh a kept build that can no longer be completed', async () => {
+    await start();
     unrecoverable.next({ type: 'UNRECOVERABLE_STATE', reason: 'hash mismatch' });
     expect(reloads).toBe(1);
   });
 
-  it('does nothing where no service worker runs', () => {
-    start(false);
+  it('does nothing where no service worker runs', async () => {
+    await start(false);
     versionUpdates.next(READY);
     expect(versionUpdates.observed).toBe(false);
     expect(reloads).toBe(0);

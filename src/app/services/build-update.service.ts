@@ -1,5 +1,7 @@
 import { DOCUMENT, Injectable, inject } from '@angular/core';
-import { SwUpdate } from '@angular/service-worker';
+import type { SwUpdate } from '@angular/service-worker';
+
+import { BUILD_UPDATES } from '../start-up/build-updates';
 
 /**
  * The installed desktop run keeps its build for offline use. A newer build that the
@@ -8,20 +10,27 @@ import { SwUpdate } from '@angular/service-worker';
  */
 @Injectable({ providedIn: 'root' })
 export class BuildUpdateService {
-  private readonly updates = inject(SwUpdate);
+  private readonly updates = inject(BUILD_UPDATES);
   private readonly document = inject(DOCUMENT);
   private touched = false;
 
   start(): void {
-    if (!this.updates.isEnabled) return;
+    // From the start: a touch before the worker is registered counts too.
     for (const type of ['pointerdown', 'keydown']) {
       this.document.addEventListener(type, () => (this.touched = true), { capture: true, once: true });
     }
-    this.updates.versionUpdates.subscribe((event) => {
+    this.updates()
+      .then((updates) => updates && this.follow(updates))
+      .catch((error) => console.log(error));
+  }
+
+  private follow(updates: SwUpdate): void {
+    if (!updates.isEnabled) return;
+    updates.versionUpdates.subscribe((event) => {
       if (event.type === 'VERSION_READY') this.takeOver();
     });
     // A kept build that can no longer be completed from the server: a fresh load mends it.
-    this.updates.unrecoverable.subscribe(() => this.takeOver());
+    updates.unrecoverable.subscribe(() => this.takeOver());
   }
 
   private takeOver(): void {

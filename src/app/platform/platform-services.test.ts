@@ -1,3 +1,4 @@
+import { Provider } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { describe, expect, it } from 'vitest';
 
@@ -16,16 +17,17 @@ import { WebKeyValueStore } from './key-value-store/key-value-store.web';
 import { NOW_PLAYING } from './now-playing/now-playing';
 import { NativeNowPlaying } from './now-playing/now-playing.native';
 import { WebNowPlaying } from './now-playing/now-playing.web';
-import { providePlatformServices } from './platform.providers';
+import { browserPlatformServices } from './browser-platform-services';
+import { phonePlatformServices } from './phone-platform-services';
 import { SQLITE } from './sqlite/sqlite';
 import { WebSqlite } from './sqlite/sqlite.web';
 
 // The app's start-up tells the deferred parts when the first screen has been painted.
 const firstPaint = { provide: FIRST_PAINT, useValue: { painted: async () => {}, quiet: async () => {} } };
 
-describe('providePlatformServices', () => {
+describe('the platform services of each build', () => {
   it('gives the browser the web implementations', () => {
-    TestBed.configureTestingModule({ providers: [providePlatformServices(false), firstPaint] });
+    TestBed.configureTestingModule({ providers: [browserPlatformServices(), firstPaint] });
     expect(TestBed.inject(APP_PLATFORM)).toBeInstanceOf(WebAppPlatform);
     expect(TestBed.inject(KEY_VALUE_STORE)).toBeInstanceOf(WebKeyValueStore);
     expect(TestBed.inject(SQLITE)).toBeInstanceOf(WebSqlite);
@@ -35,7 +37,7 @@ describe('providePlatformServices', () => {
   });
 
   it('gives the phone its own, with one data folder shared by the transfer', () => {
-    TestBed.configureTestingModule({ providers: [providePlatformServices(true), firstPaint] });
+    TestBed.configureTestingModule({ providers: [phonePlatformServices(), firstPaint] });
     expect(TestBed.inject(KEY_VALUE_STORE)).toBeInstanceOf(NativeKeyValueStore);
     expect(TestBed.inject(DATA_FOLDER)).toBe(TestBed.inject(NativeDataFolder));
     // The web view's Media Session never reaches an Android lock screen.
@@ -46,7 +48,7 @@ describe('providePlatformServices', () => {
     let quiet!: () => void;
     const held = { painted: async () => {}, quiet: () => new Promise<void>((done) => (quiet = done)) };
     TestBed.configureTestingModule({
-      providers: [providePlatformServices(false), { provide: FIRST_PAINT, useValue: held }],
+      providers: [browserPlatformServices(), { provide: FIRST_PAINT, useValue: held }],
     });
     const shown = TestBed.inject(AD_SERVICE).showBanner('banner');
     await new Promise((resolve) => setTimeout(resolve, 0));
@@ -58,8 +60,8 @@ describe('providePlatformServices', () => {
   });
 
   it('provides every service once, in both sets', () => {
-    const tokens = (native: boolean) => providePlatformServices(native).map((p) => (p as { provide: unknown }).provide);
-    expect(tokens(true)).toEqual(tokens(false));
-    expect(new Set(tokens(true)).size).toBe(tokens(true).length);
+    const tokens = (services: Provider[]) => services.map((p) => (p as { provide: unknown }).provide);
+    expect(tokens(phonePlatformServices())).toEqual(tokens(browserPlatformServices()));
+    expect(new Set(tokens(phonePlatformServices())).size).toBe(phonePlatformServices().length);
   });
 });
