@@ -15,8 +15,9 @@ import { SongsPage } from './songs.page';
     IonicModule,
     ScrollingModule,
     PlaybackModule,
+    LongPress,
     RouterModule.forChild([{ path: '', component: SongsPage }]),
   ],
-  declarations: [SongsPage, SearchClearLabel, LongPress],
+  declarations: [SongsPage, SearchClearLabel],
 })
 export class SongsPageModule {}

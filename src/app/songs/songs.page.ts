@@ -342,7 +342,13 @@ export class SongsPage extends PlayerScreen {
     if (this.playlist.length === 0) this.resetFavourites();
   }
 
-  /** A long press on a row: once confirmed, the song leaves the library, and the player moves on from it. */
+  /** A long press on the row drawn for `shownTracks[data-index]`. */
+  protected removeRow(row: HTMLElement): void {
+    const track = this.shownTracks[Number(row.dataset['index'])];
+    if (track) void this.removeSong(track);
+  }
+
+  /** Once confirmed, the song leaves the library, and the player moves on from it. */
   async removeSong(shown: Track): Promise<void> {
     const confirmed = await this.helper.confirmAlert(
       removeQuestion(shown.name),
