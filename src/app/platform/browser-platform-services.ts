@@ -61,18 +61,13 @@ export function browserPlatformServices(): Provider[] {
     { provide: APP_LAUNCHER, useFactory: () => new WebAppLauncher() },
     { provide: NETWORK_STATE, useFactory: () => new WebNetworkState() },
     { provide: JSON_HTTP, useFactory: () => new WebJsonHttp() },
-    // Fetching songs waits for the first screen: nothing of it is needed before.
+    // Its code comes at the first song fetched, or at the start-up's clearing after the first screen.
     {
       provide: FILE_TRANSFER,
-      useFactory: () => {
-        const firstPaint = inject(FIRST_PAINT);
-        return new DeferredFileTransfer(() =>
-          firstPaint
-            .quiet()
-            .then(() => import('./file-transfer/file-transfer.web'))
-            .then((m) => new m.WebFileTransfer()),
-        );
-      },
+      useFactory: () =>
+        new DeferredFileTransfer(() =>
+          import('./file-transfer/file-transfer.web').then((m) => new m.WebFileTransfer()),
+        ),
     },
     // Neither the ad layer's code nor its banner is part of the first screen.
     {

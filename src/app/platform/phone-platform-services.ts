@@ -54,17 +54,13 @@ export function phonePlatformServices(): Provider[] {
     { provide: APP_LAUNCHER, useFactory: () => new NativeAppLauncher() },
     { provide: NETWORK_STATE, useFactory: () => new NativeNetworkState() },
     { provide: JSON_HTTP, useFactory: () => new NativeJsonHttp() },
-    // Fetching songs waits for the first screen: nothing of it is needed before.
+    // Its code comes at the first song fetched, or at the start-up's clearing after the first screen.
     {
       provide: FILE_TRANSFER,
       useFactory: () => {
-        const firstPaint = inject(FIRST_PAINT);
         const folder = inject(NativeDataFolder);
         return new DeferredFileTransfer(() =>
-          firstPaint
-            .quiet()
-            .then(() => import('./file-transfer/file-transfer.native'))
-            .then((m) => new m.NativeFileTransfer(undefined, folder)),
+          import('./file-transfer/file-transfer.native').then((m) => new m.NativeFileTransfer(undefined, folder)),
         );
       },
     },

@@ -10,6 +10,7 @@ import { DownloadService } from '../services/download.service';
 import { HelperService } from '../services/helper.service';
 import { SqliteService } from '../services/sqlite.service';
 import { FirstRowsService } from '../library/first-rows.service';
+import { FirstScreen } from './first-screen';
 
 /**
  * The steps of the start-up after the back key, run once the platform is ready. They start
@@ -24,6 +25,7 @@ export class StartUpService {
   private readonly helper = inject(HelperService);
   private readonly network = inject(NETWORK_STATE);
   private readonly ads = inject(AD_SERVICE);
+  private readonly firstScreen = inject(FirstScreen);
 
   /** Another run of the app holds the library; this one waits for the user to move here. */
   readonly openElsewhere = signal(false);
@@ -75,6 +77,10 @@ export class StartUpService {
   private useLibrary(): void {
     this.libraryLock.onAskedToLetGo(() => this.sqlite.letGo());
     void this.sqlite.createDatabase();
-    this.transfer.clearUnfinished().catch((error) => console.log(error));
+    // Housekeeping, once the first list is out: the transfer's code comes with it.
+    this.firstScreen
+      .out()
+      .then(() => this.transfer.clearUnfinished())
+      .catch((error) => console.log(error));
   }
 }
