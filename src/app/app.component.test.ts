@@ -30,6 +30,7 @@ import { MemoryDatabaseFile } from './testing/memory-database-file';
 import { webSqliteOn } from './platform/sqlite/sql-js-for-tests';
 import { GRADE_LIST_FILE } from './content-paths.mjs';
 import { HAND_OFF_KEY } from './services/state-keys';
+import { FirstScreen } from './start-up/first-screen';
 import { providePlatformForTests } from './testing/platform-for-tests';
 import { NativeAppPlatform } from './platform/app-platform/app-platform.native';
 import { NativeBackKey } from './platform/back-key/back-key.native';
@@ -201,7 +202,7 @@ describe('AppComponent', () => {
   });
 
   it('shows the seven menu items in order', async () => {
-    // Filled once the first screen is painted, though the platform is not even ready, nor the library open.
+    // Filled once the first screen is quiet, though the platform is not even ready, nor the library open.
     configure({ isNative: false, name: 'other', ready: () => new Promise<void>(() => {}) });
     const fixture = TestBed.createComponent(AppComponent);
     const shown = () => {
@@ -219,6 +220,23 @@ describe('AppComponent', () => {
       'မျှဝေမယ်',
       'မှတ်ချက်ပေးမယ်',
     ]);
+  });
+
+  it('fills a menu opened before the first screen is quiet as it opens', async () => {
+    configure({ isNative: false, name: 'other', ready: () => new Promise<void>(() => {}) });
+    const never = new Promise<void>(() => {});
+    TestBed.overrideProvider(FirstScreen, {
+      useValue: { painted: () => never, quiet: () => never, out: () => never, shown: () => {} },
+    });
+    const fixture = TestBed.createComponent(AppComponent);
+    const labels = () => {
+      fixture.detectChanges();
+      return fixture.nativeElement.querySelectorAll('ion-menu .menu-label').length;
+    };
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(labels()).toBe(0);
+    fixture.nativeElement.querySelector('ion-menu').dispatchEvent(new CustomEvent('ionWillOpen'));
+    expect(labels()).toBe(7);
   });
 
   describe('back key', () => {

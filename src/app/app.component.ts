@@ -84,16 +84,21 @@ export class AppComponent {
 
   private lastBackPress = 0;
   /**
-   * The menu's items are fixed, and come with the first screen's paint: not before it, where they
-   * would hold its title, and not after the library, which they do not need.
+   * The menu's items are fixed. They come once the first screen is quiet: before its paint they
+   * would hold its title, and at it they would hold its list. A menu opened before then is
+   * filled as it opens.
    */
   protected readonly menuFilled = signal(false);
 
   constructor() {
     void inject(FirstScreen)
-      .painted()
-      .then(() => this.menuFilled.set(true));
+      .quiet()
+      .then(() => this.fillMenu());
     this.initializeApp();
+  }
+
+  protected fillMenu(): void {
+    this.menuFilled.set(true);
   }
 
   initializeApp(): void {
