@@ -1,7 +1,6 @@
 import { Provider, inject } from '@angular/core';
 
-import { AD_SERVICE } from './ad-service/ad-service';
-import { DeferredAdService } from './ad-service/ad-service.deferred';
+import { provideAdsAfterFirstScreen } from './ad-service/ad-service.deferred';
 import { APP_LAUNCHER } from './app-launcher/app-launcher';
 import { WebAppLauncher } from './app-launcher/app-launcher.web';
 import { APP_PLATFORM } from './app-platform/app-platform';
@@ -70,17 +69,6 @@ export function browserPlatformServices(): Provider[] {
         ),
     },
     // Neither the ad layer's code nor its banner is part of the first screen.
-    {
-      provide: AD_SERVICE,
-      useFactory: () => {
-        const firstPaint = inject(FIRST_PAINT);
-        return new DeferredAdService(() =>
-          firstPaint
-            .quiet()
-            .then(() => import('./ad-service/ad-service.web'))
-            .then((m) => new m.WebAdService()),
-        );
-      },
-    },
+    provideAdsAfterFirstScreen(() => import('./ad-service/ad-service.web').then((m) => new m.WebAdService())),
   ];
 }

@@ -1,8 +1,7 @@
 import { Provider, inject } from '@angular/core';
 import { Platform } from '@ionic/angular';
 
-import { AD_SERVICE } from './ad-service/ad-service';
-import { DeferredAdService } from './ad-service/ad-service.deferred';
+import { provideAdsAfterFirstScreen } from './ad-service/ad-service.deferred';
 import { APP_LAUNCHER } from './app-launcher/app-launcher';
 import { NativeAppLauncher } from './app-launcher/app-launcher.native';
 import { APP_PLATFORM } from './app-platform/app-platform';
@@ -15,7 +14,6 @@ import { DATA_FOLDER } from './data-folder/data-folder';
 import { NativeDataFolder } from './data-folder/data-folder.native';
 import { FILE_TRANSFER } from './file-transfer/file-transfer';
 import { DeferredFileTransfer } from './file-transfer/file-transfer.deferred';
-import { FIRST_PAINT } from './first-paint/first-paint';
 import { JSON_HTTP } from './json-http/json-http';
 import { NativeJsonHttp } from './json-http/json-http.native';
 import { KEY_VALUE_STORE } from './key-value-store/key-value-store';
@@ -65,17 +63,6 @@ export function phonePlatformServices(): Provider[] {
       },
     },
     // Neither the ad layer's code nor its banner is part of the first screen.
-    {
-      provide: AD_SERVICE,
-      useFactory: () => {
-        const firstPaint = inject(FIRST_PAINT);
-        return new DeferredAdService(() =>
-          firstPaint
-            .quiet()
-            .then(() => import('./ad-service/ad-service.native'))
-            .then((m) => new m.NativeAdService()),
-        );
-      },
-    },
+    provideAdsAfterFirstScreen(() => import('./ad-service/ad-service.native').then((m) => new m.NativeAdService())),
   ];
 }

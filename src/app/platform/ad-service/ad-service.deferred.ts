@@ -1,4 +1,7 @@
-import { AdService } from './ad-service';
+import { Provider, inject } from '@angular/core';
+
+import { FIRST_PAINT } from '../first-paint/first-paint';
+import { AD_SERVICE, AdService } from './ad-service';
 
 /**
  * The ad layer loads on its first use and only when `load` lets it, so that
@@ -30,4 +33,15 @@ export class DeferredAdService implements AdService {
     });
     return this.loading;
   }
+}
+
+/** The ad layer of a platform, its code loaded once the first screen is quiet. */
+export function provideAdsAfterFirstScreen(load: () => Promise<AdService>): Provider {
+  return {
+    provide: AD_SERVICE,
+    useFactory: () => {
+      const firstPaint = inject(FIRST_PAINT);
+      return new DeferredAdService(() => firstPaint.quiet().then(load));
+    },
+  };
 }
