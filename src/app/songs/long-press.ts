@@ -1,4 +1,4 @@
-import { Directive, ElementRef, HostListener, OnDestroy, inject, output } from '@angular/core';
+import { Directive, ElementRef, HostListener, NgZone, OnDestroy, inject, output } from '@angular/core';
 
 /** How long a finger rests on a row before its second action. */
 export const HOLD_MS = 600;
@@ -26,13 +26,24 @@ export class LongPress implements OnDestroy {
     event.preventDefault();
   };
 
+  private readonly zone = inject(NgZone);
+
   constructor() {
+    const host = this.host.nativeElement;
     // Caught on the way down, before the row's own buttons hear it.
-    this.host.nativeElement.addEventListener('click', this.swallowClick, true);
+    host.addEventListener('click', this.swallowClick, true);
+    // Outside Angular's zone: a press, a move or a lift only sets or clears the timer, and a
+    // check of the page for each would stand between a tap and its song.
+    this.zone.runOutsideAngular(() => {
+      host.addEventListener('pointerdown', (event) => this.pressed(event));
+      host.addEventListener('pointermove', (event) => this.moved(event));
+      for (const type of ['pointerup', 'pointercancel', 'pointerleave']) {
+        host.addEventListener(type, () => this.released());
+      }
+    });
   }
 
-  @HostListener('pointerdown', ['$event'])
-  protected pressed(event: PointerEvent): void {
+  private pressed(event: PointerEvent): void {
     this.held = false;
     this.stop();
     if (event.button !== 0) return;
@@ -40,16 +51,12 @@ export class LongPress implements OnDestroy {
     this.timer = setTimeout(() => this.fire(), HOLD_MS);
   }
 
-  @HostListener('pointermove', ['$event'])
-  protected moved(event: PointerEvent): void {
+  private moved(event: PointerEvent): void {
     if (!this.from) return;
     if (Math.hypot(event.clientX - this.from.x, event.clientY - this.from.y) > STILL_PX) this.stop();
   }
 
-  @HostListener('pointerup')
-  @HostListener('pointercancel')
-  @HostListener('pointerleave')
-  protected released(): void {
+  private released(): void {
     this.stop();
   }
 
@@ -70,7 +77,7 @@ export class LongPress implements OnDestroy {
   private fire(): void {
     this.stop();
     this.held = true;
-    this.appLongPress.emit();
+    this.zone.run(() => this.appLongPress.emit());
   }
 
   private stop(): void {
