@@ -1,7 +1,11 @@
 // What playback costs the main thread while the song list is shown: its busy time per
-// minute of playback, beside a bare <audio> playing the same file (the floor) in the same run.
-// Headless Chromium at phone size, 4× CPU slowdown; the app and the floor alternate, each
-// round in the other order, and the ratio is taken within each round. The window is shorter
+// minute of playback, beside a bare <audio> playing the same file (the floor) in the same run,
+// and beside that bare <audio> with one short text rewritten once a second (what any refresh
+// once a second costs here: the bar's time must move each second). Headless Chromium at phone
+// size, 4× CPU slowdown; the three pages take turns, each round starting with the next, and
+// the ratios are taken within each round. The app's song is started with a touch tap, as on a
+// phone: a mouse's click would leave its cursor over the page, and Chromium would test what
+// lies under it after every layout, which neither floor page has to do. The window is shorter
 // than a minute (BENCH_PLAYBACK_S) and scaled to one. Each page is then measured again hidden, as
 // a phone's locked screen hides it: headless Chromium cannot hide a page, so the page is told it
 // is hidden (its visibility state and event), while Chromium itself goes on drawing it.
@@ -26,6 +30,8 @@ const PLAYED = 'golden-pagoda.wav';
 /** Past the start's own work: the kept rows, the preloaded screens, the banner. */
 const SETTLE_MS = 3000;
 const FLOOR_PAGE = 'playback-floor.html';
+/** How often the second floor rewrites its text. */
+const TEXT_REFRESH_MS = 1000;
 
 /** Main-thread time over the window, in milliseconds; its length, and how far the sound moved meanwhile. */
 interface Measured {
@@ -124,7 +130,7 @@ async function appWindow(browser: Browser, origin: string): Promise<Windows> {
     await page.goto(`${origin}/songs/songs`);
     const app = new AppScreens(page);
     const row = app.shown.locator('.song-row .song-name', { hasText: played!.name });
-    await row.click();
+    await row.tap();
     await page.waitForFunction(() => {
       const time = document.querySelector('app-songs app-player-bar .time')?.textContent ?? '';
       return time !== '' && time !== '00:00';
@@ -138,20 +144,39 @@ async function appWindow(browser: Browser, origin: string): Promise<Windows> {
   }
 }
 
-/** A page with nothing but an <audio> playing the same file from a blob, as the app does. */
-async function floorWindow(browser: Browser, origin: string): Promise<Windows> {
+/**
+ * A page with nothing but an <audio> playing the same file from a blob, as the app does; with
+ * `textEveryMs`, also a five-character text that shows the audio's time, rewritten that often
+ * while the page is shown, as the app's bar is.
+ */
+async function floorWindow(browser: Browser, origin: string, textEveryMs?: number): Promise<Windows> {
   const context = await browser.newContext({ viewport: { width: 400, height: 800 }, deviceScaleFactor: 1 });
   await context.addInitScript(keepPlayedMedia);
   try {
     const page = await context.newPage();
     await page.goto(`${origin}/${FLOOR_PAGE}`);
-    await page.evaluate(async (url) => {
-      const blob = await (await fetch(url)).blob();
-      const audio = document.createElement('audio');
-      audio.src = URL.createObjectURL(blob);
-      document.body.append(audio);
-      await audio.play();
-    }, `${origin}${played!.path}`);
+    await page.evaluate(
+      async ({ url, textEveryMs }) => {
+        const blob = await (await fetch(url)).blob();
+        const audio = document.createElement('audio');
+        audio.src = URL.createObjectURL(blob);
+        document.body.append(audio);
+        await audio.play();
+        if (textEveryMs === undefined) return;
+        const text = document.createElement('span');
+        text.textContent = '00:00';
+        document.body.append(text);
+        const twoDigits = (n: number) => String(n).padStart(2, '0');
+        const rewrite = () => {
+          if (document.hidden) return;
+          const s = Math.floor(audio.currentTime);
+          text.textContent = `${twoDigits(Math.floor(s / 60))}:${twoDigits(s % 60)}`;
+          setTimeout(rewrite, textEveryMs);
+        };
+        rewrite();
+      },
+      { url: `${origin}${played!.path}`, textEveryMs },
+    );
     await page.waitForFunction(() => (document.querySelector('audio')?.currentTime ?? 0) > 1);
     return await measure(page, () => page.evaluate(soundingAt));
   } finally {
@@ -170,6 +195,7 @@ const spread = (values: number[], digits: number) => {
 interface Round {
   app: Windows;
   floor: Windows;
+  textFloor: Windows;
 }
 
 async function rounds(): Promise<Round[]> {
@@ -186,9 +212,10 @@ async function rounds(): Promise<Round[]> {
       const steps: [keyof Round, () => Promise<Windows>][] = [
         ['app', () => appWindow(browser, server.origin)],
         ['floor', () => floorWindow(browser, server.origin)],
+        ['textFloor', () => floorWindow(browser, server.origin, TEXT_REFRESH_MS)],
       ];
-      if (round % 2) steps.reverse();
-      for (const [name, step] of steps) result[name] = await step();
+      const first = round % steps.length;
+      for (const [name, step] of [...steps.slice(first), ...steps.slice(0, first)]) result[name] = await step();
       results.push(result);
     }
     return results;
@@ -209,8 +236,14 @@ const figures: { figure: string; of: (w: Measured) => number; ratio?: boolean }[
 ];
 
 console.log(
-  `${ROUNDS} rounds of ${WINDOW_S} s of playback each, scaled to a minute; median (min–max); ratio: app / floor within each round`,
+  `${ROUNDS} rounds of ${WINDOW_S} s of playback each, scaled to a minute; median (min–max); ratio: app / floor ` +
+    `within each round; text floor: the floor with a text rewritten every ${TEXT_REFRESH_MS} ms`,
 );
+const ratioTo = (floor: keyof Round, page: 'shown' | 'hidden', of: (w: Measured) => number) =>
+  spread(
+    results.map((r) => of(r.app[page]) / of(r[floor][page])),
+    1,
+  );
 report(
   (['shown', 'hidden'] as const).flatMap((page) =>
     figures.map(({ figure, of, ratio }) => ({
@@ -223,12 +256,12 @@ report(
         results.map((r) => of(r.floor[page])),
         0,
       ),
-      ratio: ratio
-        ? spread(
-            results.map((r) => of(r.app[page]) / of(r.floor[page])),
-            1,
-          )
-        : '',
+      ratio: ratio ? ratioTo('floor', page, of) : '',
+      'text floor': spread(
+        results.map((r) => of(r.textFloor[page])),
+        0,
+      ),
+      'ratio to text floor': ratio ? ratioTo('textFloor', page, of) : '',
     })),
   ),
 );
@@ -236,4 +269,5 @@ const playedOf = (w: Measured) => `${w.playedS.toFixed(1)}/${w.seconds.toFixed(1
 console.log('seconds played / seconds measured, per round, shown and hidden:', {
   app: results.map((r) => `${playedOf(r.app.shown)} ${playedOf(r.app.hidden)}`),
   floor: results.map((r) => `${playedOf(r.floor.shown)} ${playedOf(r.floor.hidden)}`),
+  textFloor: results.map((r) => `${playedOf(r.textFloor.shown)} ${playedOf(r.textFloor.hidden)}`),
 });

@@ -3,7 +3,9 @@
 // songs in the library, and the time from a tap on a row to sound, beside a bare <audio>
 // playing the same private file after a tap in the same run (the floor), at the first tap
 // and at a tap while another song plays. Headless Chromium at phone size, 4× CPU slowdown.
-// What counts as sound is the media elements' own reports: from `playing` to `pause`.
+// What counts as sound is the media elements' own reports: from `playing` to `pause`, each at
+// the moment the element fired it (its `timeStamp`): the app's own listeners, which run before
+// the bench's, draw the bar once the sound has begun, and a bare <audio> has none to run.
 // Needs the production build (npm run bench makes it).
 import { rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
@@ -60,7 +62,7 @@ function watchSound(): void {
       const id = next++;
       ids.set(this, id);
       for (const type of ['playing', 'pause', 'ended', 'emptied']) {
-        this.addEventListener(type, () => log.events.push([performance.now(), id, type]));
+        this.addEventListener(type, (event) => log.events.push([event.timeStamp, id, type]));
       }
     }
     return play.call(this);

@@ -26,6 +26,8 @@ interface Harness {
   playList(tracks: Track[]): void;
   seekTo(percent: number): void;
   togglePlayer(pause: boolean): void;
+  prepare(track: Track): void;
+  startPlaysAtOnce(track: Track): boolean;
   state(): PlayerState;
   storeSong(url: string, name: string): Promise<void>;
   addressOf(path: string): Promise<string>;
@@ -140,6 +142,26 @@ describe('playback in Chromium', () => {
       await expect.poll(() => call('state')).toMatchObject({ path, isPlaying: true, ending_s: '00:05' });
       await expect.poll(async () => (await call('state')).position).toBeGreaterThan(0.5);
     }
+    await context.close();
+  });
+
+  it('a stored file read ahead plays from within the start itself, and one stored anew since plays as it is now', async () => {
+    const { context, call } = await openHarness();
+    const songFile = (name: string) => `${run.origin}${SONG_FILES_PATH}/${name}`;
+    await call('storeSong', songFile('parents-kindness.wav'), 'song.wav');
+    const track = { name: 'သီချင်း', path: await call('addressOf', 'songs/song.wav') };
+
+    await call('prepare', track);
+    // Once its file has been read, a start asks its element to play before it returns.
+    await expect.poll(() => call('startPlaysAtOnce', track)).toBe(true);
+    await expect.poll(() => call('state')).toMatchObject({ isPlaying: true, ending_s: '00:05' });
+
+    // Stored anew under the same name: what was read ahead is out of date, and the song as stored now plays.
+    await call('togglePlayer', true);
+    await call('storeSong', songFile('golden-pagoda.wav'), 'song.wav');
+    await call('playList', [track]);
+    await expect.poll(() => call('state')).toMatchObject({ path: track.path, isPlaying: true, ending_s: '01:00' });
+    await expect.poll(async () => (await call('state')).position).toBeGreaterThan(0.5);
     await context.close();
   });
 });

@@ -39,10 +39,12 @@ const player = injector.get(TrackPlayer);
 /** Every media element asked to play, and every pause of one (a stop that also lets go of the source drops its pause event). */
 const played = new Set<HTMLMediaElement>();
 const pauses: HTMLMediaElement[] = [];
+let playCalls = 0;
 const play = HTMLMediaElement.prototype.play;
 HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
   if (!played.has(this)) this.addEventListener('pause', () => pauses.push(this));
   played.add(this);
+  playCalls++;
   return play.call(this);
 };
 const sounding = () => ({
@@ -69,6 +71,15 @@ Object.assign(window, {
     player.seek();
   },
   togglePlayer: (pause: boolean) => player.togglePlayer(pause),
+  /** Readies `track`'s sound, as a drawn row does. */
+  prepare: (track: Track) => player.prepare(track),
+  /** Starts `track`, and says whether a media element was asked to play before the start returned. */
+  startPlaysAtOnce: (track: Track) => {
+    const before = playCalls;
+    player.playlist = [track];
+    player.start(track);
+    return playCalls > before;
+  },
   /**
    * A screen change as the audio layer sees it: the sound is handed over, and a player made at
    * once (the next screen's) starts `next`, from `seconds`, in the same task. Says how many

@@ -7,13 +7,14 @@ import { HelperService } from '../services/helper.service';
 import { IonicButtonLabel } from '../ionic-button-label';
 import { PLAYBACK_FAILURE_NOTICE } from './playback-failure-notice';
 import { PlayerBar } from './player-bar';
+import { ReadiesSound } from './readies-sound';
 import { RepeatButton } from './repeat-button';
 import { SleepTimerButton } from './sleep-timer-button';
 
 @NgModule({
   imports: [CommonModule, IonicModule],
-  declarations: [PlayerBar, IonicButtonLabel, RepeatButton, SleepTimerButton],
-  exports: [PlayerBar, IonicButtonLabel],
+  declarations: [PlayerBar, IonicButtonLabel, RepeatButton, SleepTimerButton, ReadiesSound],
+  exports: [PlayerBar, IonicButtonLabel, ReadiesSound],
   providers: [
     {
       provide: PLAYBACK_FAILURE_NOTICE,

@@ -1,4 +1,4 @@
-import { ApplicationRef, Component, NgModule, inject } from '@angular/core';
+import { ApplicationRef, Component, NgModule, NgZone, inject } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
@@ -99,6 +99,22 @@ describe('PlayerBar', () => {
     expect([times(), range().value]).toEqual([['00:30', '03:20'], 15]);
     expect(tick).not.toHaveBeenCalled();
     vi.useRealTimers();
+  });
+
+  it('shows a track started in a tap, whose sound reports from outside Angular’s zone, with no check asked for', async () => {
+    fixture.autoDetectChanges(true);
+    const zone = TestBed.inject(NgZone);
+    // The tap's handler plays before any check of the page; the media element reports outside the zone.
+    zone.run(() => trackPlayer.start({ name: 'မေတ္တာ', path: '/_data/songs/metta.wav' }));
+    expect(audio.latest.requests).toEqual(['play']);
+    zone.runOutsideAngular(() => audio.latest.becomeReady(125).reportPlay());
+    await fixture.whenStable();
+    expect(bar()?.querySelector('.track-name')?.textContent).toBe('မေတ္တာ');
+    expect(button('Pause')).not.toBeNull();
+    expect([...fixture.nativeElement.querySelectorAll('ion-range .time')].map((el) => el.textContent)).toEqual([
+      '00:00',
+      '02:05',
+    ]);
   });
 
   it('tapping pause shows play at once, and tapping play shows pause', () => {

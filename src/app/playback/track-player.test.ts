@@ -217,6 +217,48 @@ describe('TrackPlayer', () => {
       expect([player.activeTrack, player.isPlaying]).toEqual([c, true]);
     });
 
+    it('a started sound shows its times at its play report, not when it has loaded, unless the browser would not play it', () => {
+      const player = playing(screenPlayer(), track('a'));
+      audio.latest.becomeReady(60).playedTo(30);
+      player.updateProgress();
+      const shownBefore = [player.playing_s, player.ending_s, player.progress];
+
+      // Loaded, about to sound: the bar still shows the track before, and is drawn again once, at the report.
+      player.start(track('b'));
+      audio.latest.becomeReady(150).reportReady();
+      expect([player.playing_s, player.ending_s, player.progress]).toEqual(shownBefore);
+      audio.latest.reportPlay();
+      expect([player.playing_s, player.ending_s, player.progress]).toEqual(['00:00', '02:30', 0]);
+
+      // Refused before it loaded (no tap on the page yet): it waits paused, and shows its times once loaded.
+      player.start(track('c'));
+      audio.latest.reportPause();
+      audio.latest.becomeReady(90).reportReady();
+      expect([player.isPlaying, player.playing_s, player.ending_s]).toEqual([false, '00:00', '01:30']);
+      player.leave();
+    });
+
+    it('a start asks its sound to play before it returns, outside Angular’s zone, and the play report comes back into it', () => {
+      const zone = TestBed.inject(NgZone);
+      const player = screenPlayer();
+      const zones: boolean[] = [];
+      const sound = vi.spyOn(audio, 'create').mockImplementationOnce((source, reports) => {
+        const made = new ScriptedAudioPlayer().create(source, reports);
+        vi.spyOn(made, 'play').mockImplementation(() => zones.push(NgZone.isInAngularZone()));
+        return made;
+      });
+      zone.run(() => player.start(track('a')));
+      expect(zones).toEqual([false]);
+      const reports = sound.mock.calls[0][1];
+      let reportedInZone: boolean | undefined;
+      const isPlaying = vi.spyOn(player, 'isPlaying', 'set').mockImplementation(() => {
+        reportedInZone = NgZone.isInAngularZone();
+      });
+      zone.runOutsideAngular(() => reports.play());
+      expect(reportedInZone).toBe(true);
+      isPlaying.mockRestore();
+    });
+
     it('a paused sound shows its times once it has loaded, without a play report', () => {
       const player = screenPlayer();
       player.resume({ track: track('a'), seek: 75, isPlaying: false, playlist: [] });

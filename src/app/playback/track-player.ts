@@ -60,6 +60,8 @@ export class TrackPlayer implements OnDestroy {
   private asleep = false;
   /** A sound started by a tap, next, previous or an end, not yet heard: its first play is written down. */
   private changing?: Sound;
+  /** A started sound that has not reported yet: its times wait for its report. */
+  private unheardStart?: Sound;
   /** What the bar and the list show, in signals: the bar is checked when one of them changes, not at every check of its screen. */
   private readonly shown = {
     playlist: signal<Track[]>([]),
@@ -135,16 +137,26 @@ export class TrackPlayer implements OnDestroy {
 
   /** Plays `track` from its beginning. Only the restore passes `addCount` false. */
   start(track: Track, oldPlaylist = false, addCount = true): void {
-    const sound = this.load(track, oldPlaylist, addCount);
-    this.changing = sound;
-    sound.play();
+    this.outsideZone(() => {
+      const sound = this.load(track, oldPlaylist, addCount);
+      this.changing = sound;
+      this.unheardStart = sound;
+      sound.play();
+    });
+  }
+
+  /** The track's row is shown: its sound is readied for a tap that may come. */
+  prepare(track: Track): void {
+    if (track.path) this.outsideZone(() => this.audio.prepare(track.path));
   }
 
   togglePlayer(pause: boolean): void {
     // The button flips at once; the report that follows says the same.
     this.isPlaying = !pause;
-    if (pause) this.player?.pause();
-    else this.player?.play();
+    this.outsideZone(() => {
+      if (pause) this.player?.pause();
+      else this.player?.play();
+    });
   }
 
   /** Moves playback to the slider's position. */
@@ -223,8 +235,8 @@ export class TrackPlayer implements OnDestroy {
   resume(record: HandOffRecord): void {
     // A row tapped while the record was being read: what the user chose plays.
     if (this.player) return;
-    const sound = this.load(record.track, true, false);
-    sound.setPosition(record.seek);
+    const sound = this.outsideZone(() => this.load(record.track, true, false));
+    this.outsideZone(() => sound.setPosition(record.seek));
     this.activeTrack = record.track;
     // Until the sound speaks, the bar (and a save) say what the record said.
     this.isPlaying = record.isPlaying;
@@ -233,10 +245,10 @@ export class TrackPlayer implements OnDestroy {
     // A paused track is not played at all: its times show once it has loaded, and the
     // system's controls (Android's playback service with them) wait until it is played.
     if (!record.isPlaying) {
-      sound.pause();
+      this.outsideZone(() => sound.pause());
       return;
     }
-    sound.play();
+    this.outsideZone(() => sound.play());
     this.nowPlaying.show(record.track.name, true, this.controls);
   }
 
@@ -261,7 +273,7 @@ export class TrackPlayer implements OnDestroy {
   handOver(): void {
     const sound = this.player;
     this.player = undefined;
-    sound?.handOver();
+    this.outsideZone(() => sound?.handOver());
     this.leave();
   }
 
@@ -303,7 +315,9 @@ export class TrackPlayer implements OnDestroy {
       play: () => this.inZone(() => sound === this.player && this.reportPlay(sound, track, counts)),
       pause: () => this.inZone(() => sound === this.player && this.reportPause(track)),
       end: () => this.inZone(() => sound === this.player && this.reportEnd(sound)),
-      ready: () => this.inZone(() => sound === this.player && this.reportReady()),
+      // The times only, which the clock writes itself, with no check of the screen; a start's
+      // sound writes them at its play report, not in the frame before it sounds.
+      ready: () => sound === this.player && sound !== this.unheardStart && this.reportReady(),
       error: () => this.inZone(() => sound === this.player && this.reportFailure(track)),
     });
     this.player = sound;
@@ -311,6 +325,7 @@ export class TrackPlayer implements OnDestroy {
   }
 
   private reportPlay(sound: Sound, track: Track, counts: boolean): void {
+    this.unheardStart = undefined;
     this.asleep = false;
     if (counts) this.countListen(track);
     this.isPlaying = true;
@@ -327,7 +342,10 @@ export class TrackPlayer implements OnDestroy {
   }
 
   private reportPause(track: Track): void {
+    this.unheardStart = undefined;
     this.isPlaying = false;
+    // A start the browser would not play has its times shown here.
+    this.ending_s = this.timeFormat(this.player?.duration());
     // One last step shows where it stopped.
     this.cancelRefresh();
     this.updateProgress();
@@ -362,6 +380,7 @@ export class TrackPlayer implements OnDestroy {
 
   /** The bar names what failed, with the play button; next, previous and the rows still work. */
   private reportFailure(track: Track): void {
+    this.unheardStart = undefined;
     this.isPlaying = false;
     this.activeTrack = track;
     this.progress = 0;
@@ -393,10 +412,13 @@ export class TrackPlayer implements OnDestroy {
   }
 
   private releasePlayer(): void {
-    if (!this.player) return;
-    this.player.stop();
-    this.player.release();
+    const sound = this.player;
+    if (!sound) return;
     this.player = undefined;
+    this.outsideZone(() => {
+      sound.stop();
+      sound.release();
+    });
   }
 
   /**
@@ -415,6 +437,15 @@ export class TrackPlayer implements OnDestroy {
 
   private inZone(work: () => unknown): void {
     this.zone.run(work);
+  }
+
+  /**
+   * The sound's own steps (reading its file, its element's events, its play's promise) run
+   * outside Angular's zone: none changes what a screen shows, and each would check the page
+   * on the way from a tap to its sound. The reports that change it come back in.
+   */
+  private outsideZone<T>(work: () => T): T {
+    return this.zone.runOutsideAngular(work);
   }
 }
 

@@ -4,7 +4,7 @@ import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { ActivatedRoute, convertToParamMap, provideRouter } from '@angular/router';
 import { AlertController, IonicModule, ModalController, ToastController } from '@ionic/angular';
 import { EMPTY } from 'rxjs';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest';
 
 import { FilterChoice, FilterProps } from '../modal/filter-choice';
 import { SortKey } from '../library/sort-key';
@@ -637,5 +637,25 @@ describe('SongsPage', () => {
     );
     page.next_prev('next');
     expect(audio.created[1].source).toBe('/_data/songs/1.wav');
+  });
+
+  it('readies the sound of each row drawn, at an idle moment', async () => {
+    const idle: (() => void)[] = [];
+    vi.stubGlobal('requestIdleCallback', (callback: IdleRequestCallback) =>
+      idle.push(() => callback({} as IdleDeadline)),
+    );
+    vi.stubGlobal('cancelIdleCallback', () => undefined);
+    onTestFinished(() => {
+      vi.unstubAllGlobals();
+    });
+    const page = await open('songs');
+    // The virtual list draws its rows at the next frame.
+    await new Promise((done) => requestAnimationFrame(done));
+    fixture.detectChanges();
+    const drawn = [...fixture.nativeElement.querySelectorAll('.song-row .song-name')].map((b) => b.textContent.trim());
+    expect(drawn).toEqual(names(page));
+    expect(audio.prepared).toEqual([]);
+    for (const step of idle.splice(0)) step();
+    expect(audio.prepared).toEqual(['/_data/songs/1.wav', '/_data/songs/2.wav', '/_data/songs/4.wav']);
   });
 });

@@ -87,6 +87,12 @@ export class ScriptedSound implements Sound {
 
 export class ScriptedAudioPlayer implements AudioPlayer {
   readonly created: ScriptedSound[] = [];
+  /** The sources readied, in order. */
+  readonly prepared: string[] = [];
+
+  prepare(source: string): void {
+    this.prepared.push(source);
+  }
 
   create(source: string, reports: SoundReports): ScriptedSound {
     const sound = new ScriptedSound(source, reports);

@@ -5,11 +5,19 @@ export interface PlayableSource {
   src: string;
   /** Frees what was made for the source, once the sound is done with it. */
   release?(): void;
+  /** A source read ahead may be out of date by the time it plays: the source as it is now. */
+  renew?(): Promise<PlayableSource>;
 }
 
-export type SourceResolver = (address: string) => PlayableSource | Promise<PlayableSource>;
+/** Turns an address into what the media element plays. */
+export interface SourceResolver {
+  /** At once where it can: a source known at once lets play() run in the tap's own handler. */
+  resolve(address: string): PlayableSource | Promise<PlayableSource>;
+  /** Reads ahead what `resolve` will be asked for in a moment. */
+  prepare?(address: string): void;
+}
 
-const playAsGiven: SourceResolver = (address) => ({ src: address });
+const playAsGiven: SourceResolver = { resolve: (address) => ({ src: address }) };
 
 /** How long a sound handed over at a screen change sounds on, waiting for the next screen's player. */
 export const HAND_OVER_MS = 2000;
@@ -36,7 +44,11 @@ interface HandedOver {
 export class MediaElementAudioPlayer implements AudioPlayer {
   private handedOver?: HandedOver;
 
-  constructor(private readonly resolve: SourceResolver = playAsGiven) {}
+  constructor(private readonly sources: SourceResolver = playAsGiven) {}
+
+  prepare(source: string): void {
+    this.sources.prepare?.(source);
+  }
 
   create(source: string, reports: SoundReports): Sound {
     const kept = this.handedOver;
@@ -45,7 +57,7 @@ export class MediaElementAudioPlayer implements AudioPlayer {
     // Another file, or none waiting: what still sounds stops now.
     if (kept && kept.source !== source) silence(kept.element, kept.playable);
     if (kept?.source === source) return new ElementSound(reports, this, source, kept);
-    return new ElementSound(reports, this, source, this.resolve(source));
+    return new ElementSound(reports, this, source, this.sources.resolve(source));
   }
 
   /** Keeps `element` sounding for a moment, for a new sound on `source` to take over without a gap. */
@@ -69,6 +81,8 @@ class ElementSound implements Sound {
   private heldPosition?: number;
   /** Taken over sounding: it has told no one that it plays. */
   private takenOver = false;
+  /** Asked to play more lately than to pause or stop. */
+  private wantsPlay = false;
   private readonly listening = new AbortController();
   private released = false;
   private failed = false;
@@ -105,6 +119,7 @@ class ElementSound implements Sound {
     // Asked again after a failure: say so again.
     if (this.failed) return this.reports.error();
     this.request((element) => {
+      this.wantsPlay = true;
       if (this.takenOver && !element.paused) {
         this.takenOver = false;
         queueMicrotask(() => this.report('play'));
@@ -117,6 +132,7 @@ class ElementSound implements Sound {
   pause(): void {
     this.request((element) => {
       this.takenOver = false;
+      this.wantsPlay = false;
       element.pause();
     });
   }
@@ -124,6 +140,7 @@ class ElementSound implements Sound {
   stop(): void {
     this.request((element) => {
       this.takenOver = false;
+      this.wantsPlay = false;
       this.listening.abort();
       element.pause();
     });
@@ -181,7 +198,7 @@ class ElementSound implements Sound {
     on('ended', () => this.report('end'));
     on('loadedmetadata', () => this.report('ready'));
     on('seeked', () => (this.heldPosition = undefined));
-    on('error', () => this.fail(element.error));
+    on('error', () => this.renew(element) || this.fail(element.error));
     if (fresh) {
       element.preload = 'auto';
       element.src = playable.src;
@@ -189,6 +206,28 @@ class ElementSound implements Sound {
       this.heldPosition = undefined;
     }
     for (const request of this.waiting.splice(0)) request(element);
+  }
+
+  /**
+   * A source read ahead that the element could not read is read again, once, and what was
+   * asked of the sound is asked of it again. False when there is nothing to read again.
+   */
+  private renew(element: HTMLAudioElement): boolean {
+    const stale = this.playable;
+    if (!stale?.renew) return false;
+    this.playable = undefined;
+    stale.release?.();
+    stale.renew().then(
+      (fresh) => {
+        if (this.released) return fresh.release?.();
+        this.playable = fresh;
+        element.src = fresh.src;
+        if (this.heldPosition !== undefined) element.currentTime = this.heldPosition;
+        if (this.wantsPlay) element.play().catch((error: unknown) => this.refused(error));
+      },
+      (error) => this.released || this.fail(error),
+    );
+    return true;
   }
 
   /** A play the browser would not start, e.g. before the page's first tap: the sound waits, paused. */

@@ -44,6 +44,11 @@ export interface Sound {
 export interface AudioPlayer {
   /** A sound on `source` (a Track's `path`), silent until asked to play. */
   create(source: string, reports: SoundReports): Sound;
+  /**
+   * A sound on `source` is likely to be asked for in a moment (a finger is on its row): what
+   * can be readied cheaply is, so that the tap that follows plays at once.
+   */
+  prepare(source: string): void;
 }
 
 export const AUDIO_PLAYER = new InjectionToken<AudioPlayer>('AudioPlayer');

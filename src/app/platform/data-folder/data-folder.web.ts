@@ -17,7 +17,7 @@ export class WebDataFolder implements DataFolder {
   }
 
   fileNameOf(address: string): string | undefined {
-    if (!address.startsWith(FOLDER_ADDRESS)) return undefined;
+    if (!isDataAddress(address)) return undefined;
     return address.slice(address.lastIndexOf('/') + 1);
   }
 
@@ -87,9 +87,14 @@ function folderAt(path: string[]): Promise<FileSystemDirectoryHandle> {
   );
 }
 
+/** Whether `address` names a file of the data folder. */
+export function isDataAddress(address: string): boolean {
+  return address.startsWith(FOLDER_ADDRESS);
+}
+
 /** The stored file a data-folder address names; undefined for any other address. */
 export async function readDataFile(address: string): Promise<File | undefined> {
-  if (!address.startsWith(FOLDER_ADDRESS)) return undefined;
+  if (!isDataAddress(address)) return undefined;
   const path = address.slice(FOLDER_ADDRESS.length).split('/');
   const name = path.pop() ?? '';
   const file = () =>
