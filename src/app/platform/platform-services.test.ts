@@ -18,6 +18,8 @@ import { NOW_PLAYING } from './now-playing/now-playing';
 import { NativeNowPlaying } from './now-playing/now-playing.native';
 import { WebNowPlaying } from './now-playing/now-playing.web';
 import { browserPlatformServices } from './browser-platform-services';
+import { provideBuildPlatformServices as browserBuild } from './build-platform-services';
+import { provideBuildPlatformServices as phoneBuild } from './build-platform-services.native';
 import { phonePlatformServices } from './phone-platform-services';
 import { SQLITE } from './sqlite/sqlite';
 import { WebSqlite } from './sqlite/sqlite.web';
@@ -57,6 +59,14 @@ describe('the platform services of each build', () => {
     await shown;
     expect(document.querySelector('.ad-banner')).not.toBeNull();
     document.querySelector('.ad-banner')?.remove();
+  });
+
+  it.each([
+    ['the browser', browserBuild, WebKeyValueStore],
+    ['the phone', phoneBuild, NativeKeyValueStore],
+  ])("%s's build takes its own set", (_, build, store) => {
+    TestBed.configureTestingModule({ providers: [build(), firstPaint] });
+    expect(TestBed.inject(KEY_VALUE_STORE)).toBeInstanceOf(store);
   });
 
   it('provides every service once, in both sets', () => {
