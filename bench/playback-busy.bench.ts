@@ -20,6 +20,7 @@ import { AppScreens } from '../e2e/support/app-screens';
 import { launchChromium } from '../e2e/support/chromium';
 import { SeedSong, buildSeededApp, seedLibrary } from '../e2e/support/seeded-app';
 import { catalogue, fileOf, seedSongOf } from './sample-catalogue';
+import { phoneContext } from './phone-context';
 import { report } from './timing';
 
 const ROUNDS = Number(process.env['BENCH_ROUNDS'] ?? 7);
@@ -117,12 +118,7 @@ function soundingAt(): number {
 
 /** The app on its song list of songs, playing the stored song after a tap on its row. */
 async function appWindow(browser: Browser, origin: string): Promise<Windows> {
-  const context = await browser.newContext({
-    viewport: { width: 400, height: 800 },
-    deviceScaleFactor: 1,
-    hasTouch: true,
-    serviceWorkers: 'block',
-  });
+  const context = await phoneContext(browser);
   await context.addInitScript(keepPlayedMedia);
   try {
     const page = await context.newPage();

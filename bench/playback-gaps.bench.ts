@@ -18,6 +18,7 @@ import { launchChromium } from '../e2e/support/chromium';
 import { SeedSong, buildSeededApp, seedLibrary } from '../e2e/support/seeded-app';
 import { medianAndRange } from './spread';
 import { catalogue, fileOf, seedSongOf } from './sample-catalogue';
+import { phoneContext } from './phone-context';
 import { report } from './timing';
 
 const ROUNDS = Number(process.env['BENCH_ROUNDS'] ?? 7);
@@ -101,12 +102,7 @@ function tapTo(type: string, log: SoundLog, tap: number): number {
 }
 
 async function phone(browser: Browser): Promise<BrowserContext> {
-  const context = await browser.newContext({
-    viewport: { width: 400, height: 800 },
-    deviceScaleFactor: 1,
-    hasTouch: true,
-    serviceWorkers: 'block',
-  });
+  const context = await phoneContext(browser);
   await context.addInitScript(watchSound);
   return context;
 }

@@ -16,6 +16,7 @@ import { launchChromium } from '../e2e/support/chromium';
 import { SeedSong, buildSeededApp, seedLibrary } from '../e2e/support/seeded-app';
 import { medianAndRange } from './spread';
 import { catalogue, fileOf } from './sample-catalogue';
+import { phoneContext } from './phone-context';
 import { report } from './timing';
 
 const ROUNDS = Number(process.env['BENCH_ROUNDS'] ?? 7);
@@ -75,12 +76,7 @@ function longestTaskAfterClick(trace: Buffer): number {
 }
 
 async function tapWindow(browser: Browser, origin: string, songs: SeedSong[]): Promise<number> {
-  const context = await browser.newContext({
-    viewport: { width: 400, height: 800 },
-    deviceScaleFactor: 1,
-    hasTouch: true,
-    serviceWorkers: 'block',
-  });
+  const context = await phoneContext(browser);
   try {
     const page: Page = await context.newPage();
     await seedLibrary(page, origin, { songs, files: [PLAYED] });
