@@ -235,8 +235,11 @@ export class TrackPlayer implements OnDestroy {
   resume(record: HandOffRecord): void {
     // A row tapped while the record was being read: what the user chose plays.
     if (this.player) return;
-    const sound = this.outsideZone(() => this.load(record.track, true, false));
-    this.outsideZone(() => sound.setPosition(record.seek));
+    const sound = this.outsideZone(() => {
+      const loaded = this.load(record.track, true, false);
+      loaded.setPosition(record.seek);
+      return loaded;
+    });
     this.activeTrack = record.track;
     // Until the sound speaks, the bar (and a save) say what the record said.
     this.isPlaying = record.isPlaying;
