@@ -128,7 +128,8 @@ async function appWindow(browser: Browser, origin: string): Promise<Windows> {
     const row = app.shown.locator('.song-row .song-name', { hasText: played!.name });
     await row.tap();
     await page.waitForFunction(() => {
-      const time = document.querySelector('app-songs app-player-bar .time')?.textContent ?? '';
+      const time =
+        document.querySelector('app-songs app-player-bar [role=slider]')?.getAttribute('aria-valuetext') ?? '';
       return time !== '' && time !== '00:00';
     });
     // The sounding element's own clock: a hidden page's bar need not move.

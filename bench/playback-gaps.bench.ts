@@ -122,7 +122,8 @@ async function screenChange(browser: Browser, origin: string, size: number): Pro
     const app = new AppScreens(page);
     await app.shown.locator('.song-row .song-name', { hasText: entryOf(FIRST).name }).click();
     await page.waitForFunction(() => {
-      const time = document.querySelector('app-songs app-player-bar .time')?.textContent ?? '';
+      const time =
+        document.querySelector('app-songs app-player-bar [role=slider]')?.getAttribute('aria-valuetext') ?? '';
       return time !== '' && time !== '00:00';
     });
     await page.waitForTimeout(SETTLE_MS);
@@ -133,7 +134,8 @@ async function screenChange(browser: Browser, origin: string, size: number): Pro
     // The contact screen plays on, its own bar moving past where the song list was.
     await page.waitForFunction(
       (seconds) => {
-        const time = document.querySelector('app-contact-us app-player-bar .time')?.textContent ?? '';
+        const time =
+          document.querySelector('app-contact-us app-player-bar [role=slider]')?.getAttribute('aria-valuetext') ?? '';
         const [m, s] = time.split(':').map(Number);
         return m * 60 + s > seconds + 1;
       },

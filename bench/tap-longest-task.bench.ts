@@ -92,7 +92,8 @@ async function tapWindow(browser: Browser, origin: string, songs: SeedSong[]): P
     });
     await row.click();
     await page.waitForFunction(() => {
-      const time = document.querySelector('app-songs app-player-bar .time')?.textContent ?? '';
+      const time =
+        document.querySelector('app-songs app-player-bar [role=slider]')?.getAttribute('aria-valuetext') ?? '';
       return time !== '' && time !== '00:00';
     });
     await page.waitForTimeout(WINDOW_MS);

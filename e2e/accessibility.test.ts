@@ -1,6 +1,3 @@
-import { readFileSync, readdirSync } from 'node:fs';
-import { join } from 'node:path';
-
 import { BrowserContext, Locator, Page } from 'playwright-core';
 import { beforeAll, describe, expect, it } from 'vitest';
 
@@ -39,25 +36,6 @@ const focused = (page: Page) =>
     while (element?.shadowRoot?.activeElement) element = element.shadowRoot.activeElement;
     return element?.getAttribute('aria-label') ?? element?.textContent?.trim() ?? '';
   });
-
-/** The file of the build that holds Ionic's code for `tag`, which Ionic fetches when the first such element enters the page. */
-function ionicCodeFile(appRoot: string, tag: string): string {
-  const main = readdirSync(appRoot).find((name) => /^main-.*\.js$/.test(name)) as string;
-  const source = readFileSync(join(appRoot, main), 'utf8');
-  const file = new RegExp(`"\\./${tag}\\.entry\\.js":\\(\\)=>import\\(\`\\./([^\`]+)\``).exec(source)?.[1];
-  if (!file) throw new Error(`${main} names no file for ${tag}`);
-  return file;
-}
-
-/** Notes whether the player bar was ever in the page while its slider was not drawn yet. */
-function watchBarBeforeSlider(): void {
-  const watched = window as unknown as { barBeforeSlider: boolean };
-  watched.barBeforeSlider = false;
-  new MutationObserver(() => {
-    const bar = document.querySelector('app-player-bar .player-bar');
-    if (bar && !bar.querySelector('ion-range.hydrated')) watched.barBeforeSlider = true;
-  }).observe(document, { subtree: true, childList: true, attributes: true, attributeFilter: ['class'] });
-}
 
 describe('the names of the icon-only buttons, on a phone', () => {
   const run = testRun({ seeded: true });
@@ -125,7 +103,9 @@ describe('the desktop run by keyboard alone', () => {
   const bar = () => page.locator('app-songs app-player-bar');
   const barName = () => bar().locator('.track-name').textContent();
   const elapsed = async () => {
-    const [minutes, seconds] = ((await bar().locator('.time').first().textContent()) ?? '').split(':').map(Number);
+    const [minutes, seconds] = ((await bar().locator('[role=slider]').getAttribute('aria-valuetext')) ?? '')
+      .split(':')
+      .map(Number);
     return minutes * 60 + seconds;
   };
   /** Which face the play-pause button shows. */
@@ -155,7 +135,7 @@ describe('the desktop run by keyboard alone', () => {
     await page.keyboard.press('Shift+Tab');
     await page.keyboard.press('Shift+Tab');
     await page.keyboard.press('Shift+Tab');
-    expect(await page.evaluate(() => document.activeElement?.tagName)).toBe('ION-RANGE');
+    expect(await page.evaluate(() => document.activeElement?.getAttribute('role'))).toBe('slider');
     const before = await elapsed();
     for (let step = 0; step < 25; step++) await page.keyboard.press('ArrowRight');
     await expect.poll(elapsed).toBeGreaterThanOrEqual(before + 5);
@@ -168,39 +148,6 @@ describe('the desktop run by keyboard alone', () => {
     await tabTo(page, 'app-player-bar ion-button.next');
     await page.keyboard.press('Enter');
     await expect.poll(barName).toBe(SECOND);
-    await context.close();
-  });
-
-  it('shows the bar only with its slider in the keyboard order, however late the slider’s code comes', async () => {
-    let release!: () => void;
-    const released = new Promise<void>((resolve) => (release = resolve));
-    let held = false;
-    // The service worker would fetch the file itself, past the hold.
-    context = await run.browser.newContext({ viewport: { width: 1280, height: 800 }, serviceWorkers: 'block' });
-    await context.route(`**/${ionicCodeFile(run.appRoot, 'ion-range')}`, async (route) => {
-      held = true;
-      await released;
-      await route.continue();
-    });
-    await context.addInitScript(watchBarBeforeSlider);
-    page = await context.newPage();
-    await run.seedLibrary(page, LIBRARY);
-    await page.goto(`${run.origin}/songs/songs`);
-    const row = page.locator('app-songs .song-row', { hasText: FIRST });
-    await row.locator('.song-name').click();
-    await expect.poll(() => row.getAttribute('class')).toContain('active');
-    await expect.poll(() => held).toBe(true);
-    expect(await bar().locator('.player-bar').count()).toBe(0);
-
-    release();
-    await expect.poll(playPause).toBe('Pause');
-    await tabTo(page, 'app-player-bar ion-button.play-pause');
-    // Back past previous and repeat.
-    await page.keyboard.press('Shift+Tab');
-    await page.keyboard.press('Shift+Tab');
-    await page.keyboard.press('Shift+Tab');
-    expect(await page.evaluate(() => document.activeElement?.tagName)).toBe('ION-RANGE');
-    expect(await page.evaluate(() => (window as unknown as { barBeforeSlider: boolean }).barBeforeSlider)).toBe(false);
     await context.close();
   });
 
@@ -246,7 +193,16 @@ describe('axe-core at phone size, moderate findings too', () => {
     const { context, page } = await run.newPhone({ viewport: { width: 360, height: 740 } });
     const app = new AppScreens(page);
     const settled = () =>
-      page.waitForFunction(() => document.getAnimations().every((animation) => animation.playState !== 'running'));
+      page.waitForFunction(() =>
+        document
+          .getAnimations()
+          // The bar's times turn as long as a song plays.
+          .every(
+            (animation) =>
+              animation.playState !== 'running' ||
+              ((animation.effect as KeyframeEffect | null)?.target?.closest('app-player-bar') ?? false),
+          ),
+      );
     const findings = async (where: string) => {
       await settled();
       expect(await moderateAccessibilityFindings(page), where).toEqual([]);

@@ -104,7 +104,9 @@ describe('the installed desktop run, offline after one visit', () => {
       await expect.poll(() => bar.locator('.track-name').textContent()).toBe('ရွှေစေတီတော်');
       await expect.poll(() => bar.getByRole('button', { name: PLAYER_BUTTONS.Pause, exact: true }).count()).toBe(1);
       await expect
-        .poll(async () => Number((await bar.locator('.time').first().textContent())?.split(':')[1]), { timeout: 8000 })
+        .poll(async () => Number((await bar.locator('[role=slider]').getAttribute('aria-valuetext'))?.split(':')[1]), {
+          timeout: 8000,
+        })
         .toBeGreaterThanOrEqual(1);
       // What the content server sent never came from a cache: offline, the catalogue is simply not there.
       expect((await cachedAddresses(page)).filter((path) => path.startsWith('/uploads/'))).toEqual([]);

@@ -59,9 +59,10 @@ function undersizedControls(target: number): string[] {
     const what = `${control.tagName.toLowerCase()}.${[...control.classList].slice(0, 2).join('.')} "${(control.getAttribute('aria-label') ?? control.textContent ?? '').trim().slice(0, 24)}"`;
     found.push({ element: control, box: control.getBoundingClientRect(), what });
   }
-  for (const range of document.querySelectorAll('ion-range')) {
-    const knob = range.shadowRoot?.querySelector('.range-knob-handle');
-    if (knob) found.push({ element: range, box: knob.getBoundingClientRect(), what: 'the slider’s knob' });
+  for (const slider of document.querySelectorAll('[role=slider]')) {
+    found.push({ element: slider, box: slider.getBoundingClientRect(), what: 'the slider' });
+    const knob = slider.querySelector('.knob-handle');
+    if (knob) found.push({ element: slider, box: knob.getBoundingClientRect(), what: 'the slider’s knob' });
   }
   return found
     .filter(({ element, box }) => onScreen(element, box))
@@ -94,13 +95,22 @@ describe('at phone size', () => {
   const songs = () => page.locator('app-songs');
   /** Every screen change and overlay settled: Ionic animates them in. */
   const settled = () =>
-    page.waitForFunction(() => document.getAnimations().every((animation) => animation.playState !== 'running'));
+    page.waitForFunction(() =>
+      document
+        .getAnimations()
+        // The bar's times turn as long as a song plays.
+        .every(
+          (animation) =>
+            animation.playState !== 'running' ||
+            ((animation.effect as KeyframeEffect | null)?.target?.closest('app-player-bar') ?? false),
+        ),
+    );
 
   it('every control measures 48 px or more, on every screen and dialog', async () => {
     await openPhone();
     await songs().locator('.song-name', { hasText: FIRST }).click();
     await app.bar().button('Pause').waitFor();
-    await songs().locator('app-player-bar ion-range.hydrated').waitFor();
+    await songs().locator('app-player-bar [role=slider][aria-valuetext]').waitFor();
     // The banner's close button too: a child closes it by accident otherwise, or never.
     await page.locator('.ad-banner').waitFor();
     await settled();

@@ -109,7 +109,11 @@ describe('the place in playback, across runs, in Chromium', () => {
   }
 
   const row = (name: string) => app.shown.locator('.song-row .song-name', { hasText: name });
-  const times = () => app.shown.locator('app-player-bar .time').allTextContents();
+  /** The elapsed time as the slider tells it, and the total time. */
+  const times = async () => [
+    (await app.shown.locator('app-player-bar [role=slider]').getAttribute('aria-valuetext')) ?? '',
+    (await app.shown.locator('app-player-bar .time').last().textContent()) ?? '',
+  ];
   const seconds = (time: string) => Number(time.split(':')[0]) * 60 + Number(time.split(':')[1]);
 
   it('a reload on the same screen resumes the track near where it was, playing or paused with its times', async () => {
@@ -132,9 +136,7 @@ describe('the place in playback, across runs, in Chromium', () => {
     await expect.poll(times).toEqual([expect.stringMatching(/^00:\d\d$/), '01:00']);
     const [elapsed] = await times();
     expect(Math.abs(seconds(elapsed) - pausedAt)).toBeLessThanOrEqual(1);
-    const slider = await app.shown
-      .locator('app-player-bar ion-range')
-      .evaluate((r) => (r as HTMLIonRangeElement).value);
+    const slider = await app.shown.locator('app-player-bar [role=slider]').getAttribute('aria-valuenow');
     expect(Number(slider)).toBeGreaterThan(0);
     expect(await app.bar().button('Play').count()).toBe(1);
     expect(await sounding(page)).toBe(0);

@@ -186,7 +186,7 @@ describe('the hand-off between screens of the app in Chromium', () => {
       const bar = page.locator(`${screen}:not(.ion-page-hidden) app-player-bar`);
       return {
         name: () => bar.locator('.track-name').textContent(),
-        elapsed: () => bar.locator('.time').first().textContent(),
+        elapsed: () => bar.locator('[role=slider]').getAttribute('aria-valuetext'),
         // The accessible name: Ionic moves aria-label onto the button inside it.
         button: (control: keyof typeof PLAYER_BUTTONS) =>
           bar.getByRole('button', { name: PLAYER_BUTTONS[control], exact: true }),

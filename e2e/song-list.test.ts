@@ -55,7 +55,7 @@ function songList(page: Page) {
     activeNames: () => screen.locator('.song-row.active .song-name').allTextContents(),
     barName: () => bar.locator('.track-name').textContent(),
     barShown: () => bar.locator('.player-bar').count(),
-    elapsed: () => bar.locator('.time').first().textContent(),
+    elapsed: () => bar.locator('[role=slider]').getAttribute('aria-valuetext'),
     // Ionic moves aria-label onto the button inside it.
     barButton: (control: keyof typeof PLAYER_BUTTONS) =>
       bar.getByRole('button', { name: PLAYER_BUTTONS[control], exact: true }),
@@ -230,7 +230,8 @@ describe('the song list in Chromium, on a seeded library', () => {
     await expect
       .poll(() => contactBar.getByRole('button', { name: PLAYER_BUTTONS.Pause, exact: true }).count())
       .toBe(1);
-    const contactElapsed = async () => seconds(await contactBar.locator('.time').first().textContent());
+    const contactElapsed = async () =>
+      seconds(await contactBar.locator('[role=slider]').getAttribute('aria-valuetext'));
     // Far enough in that a restart from the beginning could not catch up in the time allowed below.
     await expect.poll(contactElapsed, { timeout: 8000 }).toBeGreaterThanOrEqual(5);
     const onContact = await contactElapsed();

@@ -60,7 +60,7 @@ describe('a screen laid out under the system bars, as on Android 16', () => {
     await expect.poll(() => clearOfTheBars(toolbar.locator('ion-title'))).toBe(true);
     // The toolbar's colour still runs up under the status bar.
     expect((await box(app.shown.locator('ion-header'))).top).toBe(0);
-    for (const control of ['.track-name', 'ion-range', '.controls']) {
+    for (const control of ['.track-name', '[role=slider]', '.controls']) {
       await expect
         .poll(() => clearOfTheBars(app.shown.locator(`app-player-bar ${control}`)), { message: control })
         .toBe(true);

@@ -86,7 +86,7 @@ export class AppScreens {
     const bar = this.shown.locator('app-player-bar');
     return {
       name: () => bar.locator('.track-name').textContent(),
-      elapsed: async () => seconds((await bar.locator('.time').first().textContent()) ?? ''),
+      elapsed: async () => seconds((await bar.locator('[role=slider]').getAttribute('aria-valuetext')) ?? ''),
       // The accessible name: Ionic moves aria-label onto the button inside it.
       button: (control: keyof typeof PLAYER_BUTTONS) =>
         bar.getByRole('button', { name: PLAYER_BUTTONS[control], exact: true }),

@@ -4,7 +4,14 @@ export interface ClockFace {
   progress: number;
   playing_s: string;
   ending_s: string;
+  /** The position the times were read at, and the track's length, in seconds. */
+  at_s: number;
+  length_s: number;
+  /** The sound moves on from `at_s` by itself: the bar's face may move with it between steps. */
+  moving: boolean;
 }
+
+const STILL: ClockFace = { progress: 0, playing_s: '', ending_s: '', at_s: 0, length_s: 0, moving: false };
 
 /**
  * The bar's clock, which moves each second while a track plays. Its watchers are told at
@@ -12,7 +19,7 @@ export interface ClockFace {
  * Angular for each step, which cost more of a slow phone's main thread than the step.
  */
 export class PlaybackClock {
-  private face: ClockFace = { progress: 0, playing_s: '', ending_s: '' };
+  private face: ClockFace = STILL;
   private readonly watchers = new Set<(face: Readonly<ClockFace>) => void>();
 
   get shown(): Readonly<ClockFace> {
@@ -22,7 +29,7 @@ export class PlaybackClock {
   set(change: Partial<ClockFace>): void {
     const next = { ...this.face, ...change };
     const face = this.face;
-    if (next.progress === face.progress && next.playing_s === face.playing_s && next.ending_s === face.ending_s) return;
+    if ((Object.keys(next) as (keyof ClockFace)[]).every((key) => next[key] === face[key])) return;
     this.face = next;
     for (const watcher of this.watchers) watcher(next);
   }

@@ -50,13 +50,16 @@ describe('PlayerBar', () => {
   const bar = (): HTMLElement | null => fixture.nativeElement.querySelector('.player-bar');
   const button = (control: keyof typeof LABELS): HTMLElement | null =>
     fixture.nativeElement.querySelector(`ion-button[aria-label="${LABELS[control]}"]`);
-  const range = (): HTMLIonRangeElement => fixture.nativeElement.querySelector('ion-range');
+  const slider = (): HTMLElement => fixture.nativeElement.querySelector('app-position-slider[role=slider]');
+  /** The times as shown, elapsed and total; where animations cannot run, as here, both are text. */
+  const times = (): string[] => [...fixture.nativeElement.querySelectorAll('.time')].map((el) => el.textContent);
+  /** What a screen reader hears of the slider: its value and the elapsed time. */
+  const heard = () => [slider().getAttribute('aria-valuenow'), slider().getAttribute('aria-valuetext')];
 
-  /** A finger's move on the slider as Ionic's range reports it: the move's start, the value, its end. */
-  function moveSlider(slider: HTMLElement, value: number): void {
-    slider.dispatchEvent(new CustomEvent('ionKnobMoveStart', { detail: { value } }));
-    slider.dispatchEvent(new CustomEvent('ionInput', { detail: { value } }));
-    slider.dispatchEvent(new CustomEvent('ionKnobMoveEnd', { detail: { value } }));
+  /** A pointer's event on the slider, 200 px wide; its moves and its end reach the window. */
+  function pointer(type: string, x: number, target: EventTarget = window): void {
+    vi.spyOn(slider(), 'getBoundingClientRect').mockReturnValue({ left: 0, width: 200 } as DOMRect);
+    target.dispatchEvent(new MouseEvent(type, { clientX: x, button: 0, bubbles: true, cancelable: true }));
   }
 
   function playTrack(seconds = 200, name = 'မေတ္တာ'): void {
@@ -70,8 +73,8 @@ describe('PlayerBar', () => {
   it('shows once a track has a path: its name, both times and the pause button', () => {
     playTrack(125);
     expect(fixture.nativeElement.querySelector('.track-name').textContent.trim()).toBe('မေတ္တာ');
-    const times = [...fixture.nativeElement.querySelectorAll('ion-range .time')].map((el) => el.textContent.trim());
-    expect(times).toEqual(['00:00', '02:05']);
+    expect(times()).toEqual(['00:00', '02:05']);
+    expect(heard()).toEqual(['0', '00:00']);
     expect(button('Pause')).not.toBeNull();
     expect(button('Play')).toBeNull();
   });
@@ -79,12 +82,11 @@ describe('PlayerBar', () => {
   it('shows every step of the refresh, which runs outside Angular’s zone', () => {
     vi.useFakeTimers();
     playTrack(200);
-    const elapsed = () => fixture.nativeElement.querySelector('ion-range .time').textContent.trim();
     audio.latest.playedTo(30);
     vi.advanceTimersByTime(1000);
     fixture.detectChanges();
-    expect(elapsed()).toBe('00:30');
-    expect(range().value).toBe(15);
+    expect(times()[0]).toBe('00:30');
+    expect(heard()).toEqual(['15', '00:30']);
     vi.useRealTimers();
   });
 
@@ -92,11 +94,13 @@ describe('PlayerBar', () => {
     vi.useFakeTimers();
     playTrack(200);
     const tick = vi.spyOn(TestBed.inject(ApplicationRef), 'tick');
-    const times = () => [...fixture.nativeElement.querySelectorAll('ion-range .time')].map((el) => el.textContent);
     audio.latest.playedTo(30);
     // The step, and time for any check it would have asked for.
     vi.advanceTimersByTime(1100);
-    expect([times(), range().value]).toEqual([['00:30', '03:20'], 15]);
+    expect([times(), heard()]).toEqual([
+      ['00:30', '03:20'],
+      ['15', '00:30'],
+    ]);
     expect(tick).not.toHaveBeenCalled();
     vi.useRealTimers();
   });
@@ -111,10 +115,7 @@ describe('PlayerBar', () => {
     await fixture.whenStable();
     expect(bar()?.querySelector('.track-name')?.textContent).toBe('မေတ္တာ');
     expect(button('Pause')).not.toBeNull();
-    expect([...fixture.nativeElement.querySelectorAll('ion-range .time')].map((el) => el.textContent)).toEqual([
-      '00:00',
-      '02:05',
-    ]);
+    expect(times()).toEqual(['00:00', '02:05']);
   });
 
   it('tapping pause shows play at once, and tapping play shows pause', () => {
@@ -129,31 +130,34 @@ describe('PlayerBar', () => {
     expect(audio.latest.requests).toEqual(['play', 'pause', 'play']);
   });
 
-  it.each(['mouseup', 'touchend'])('a drag of the slider ended by %s seeks to where it was let go', (release) => {
-    playTrack(200);
-    const slider = range();
-    slider.value = 25;
-    moveSlider(slider, 25);
-    expect(trackPlayer.progress).toBe(25);
-    slider.dispatchEvent(new Event(release, { bubbles: true }));
-    expect(audio.latest.requests.at(-1)).toBe('position 50');
-  });
-
-  it('takes no value the slider reports without a finger or key on it: the refresh’s own come back so', () => {
+  it('a drag seeks to where it was let go, also when a refresh step came while it was held', () => {
     vi.useFakeTimers();
     playTrack(200);
+    pointer('pointerdown', 50, slider());
+    pointer('pointermove', 120);
+    expect([trackPlayer.progress, heard()[0]]).toEqual([60, '60']);
+    // The sound moves on meanwhile; the knob stays under the finger.
     audio.latest.playedTo(30);
     vi.advanceTimersByTime(1000);
-    fixture.detectChanges();
-    expect(trackPlayer.progress).toBe(15);
-    // What Ionic's range sends when the app sets its value: the value it was given, or one step off.
-    const reached: unknown[] = [];
-    range().addEventListener('ionInput', (event) => reached.push(event));
-    range().dispatchEvent(new CustomEvent('ionInput', { detail: { value: 16 } }));
-    expect(trackPlayer.progress).toBe(15);
-    // Nor does it reach the slider's own listeners, Ionic's value accessor among them.
-    expect(reached).toEqual([]);
+    expect(heard()).toEqual(['60', '00:30']);
+    expect(audio.latest.requests.some((request) => request.startsWith('position'))).toBe(false);
+    pointer('pointerup', 100);
+    expect(audio.latest.requests.at(-1)).toBe('position 100');
+    expect(heard()).toEqual(['50', '01:40']);
     vi.useRealTimers();
+  });
+
+  it('a move that the phone cancels, or that slides past the ends, seeks nothing beyond 0 to 100', () => {
+    playTrack(200);
+    pointer('pointerdown', 150, slider());
+    pointer('pointercancel', 150);
+    expect(audio.latest.requests.some((request) => request.startsWith('position'))).toBe(false);
+    expect(heard()[0]).toBe('0');
+    pointer('pointerdown', 20, slider());
+    pointer('pointermove', -80);
+    expect(heard()[0]).toBe('0');
+    pointer('pointerup', 900);
+    expect(audio.latest.requests.at(-1)).toBe('position 200');
   });
 
   it('previous and next go to the screen, which walks its own list', () => {
@@ -187,15 +191,34 @@ describe('PlayerBar', () => {
     expect(bar()).toBeNull();
   });
 
-  it('a step of the slider by the arrow keys seeks to where it stopped; other keys do not', () => {
+  it.each([
+    ['ArrowRight', 'position 32'],
+    ['ArrowUp', 'position 32'],
+    ['ArrowLeft', 'position 28'],
+    ['PageUp', 'position 50'],
+    ['PageDown', 'position 10'],
+    ['Home', 'position 0'],
+    ['End', 'position 200'],
+  ])('%s steps the slider from where the refresh put it, and seeks once the key is up', (key, seek) => {
+    vi.useFakeTimers();
     playTrack(200);
-    const slider = range();
-    slider.value = 30;
-    moveSlider(slider, 30);
-    for (const key of ['Tab', 'Enter', ' ']) slider.dispatchEvent(new KeyboardEvent('keyup', { key, bubbles: true }));
+    audio.latest.playedTo(30);
+    vi.advanceTimersByTime(1000);
+    const down = new KeyboardEvent('keydown', { key, bubbles: true, cancelable: true });
+    slider().dispatchEvent(down);
+    expect(down.defaultPrevented).toBe(true);
+    slider().dispatchEvent(new KeyboardEvent('keyup', { key, bubbles: true }));
+    expect(audio.latest.requests.at(-1)).toBe(seek);
+    vi.useRealTimers();
+  });
+
+  it('other keys on the slider seek nothing', () => {
+    playTrack(200);
+    for (const key of ['Tab', 'Enter', 'a']) {
+      slider().dispatchEvent(new KeyboardEvent('keydown', { key, bubbles: true }));
+      slider().dispatchEvent(new KeyboardEvent('keyup', { key, bubbles: true }));
+    }
     expect(audio.latest.requests.some((request) => request.startsWith('position'))).toBe(false);
-    slider.dispatchEvent(new KeyboardEvent('keyup', { key: 'ArrowRight', bubbles: true }));
-    expect(audio.latest.requests.at(-1)).toBe('position 60');
   });
 
   describe('the Space key', () => {

@@ -164,14 +164,22 @@ export class TrackPlayer implements OnDestroy {
     const player = this.player;
     if (!player) return;
     player.setPosition((player.duration() * this.progress) / 100);
-    this.playing_s = this.timeFormat(player.position());
+    const at_s = player.position();
+    this.clock.set({ playing_s: this.timeFormat(at_s), at_s });
   }
 
   updateProgress(): void {
     const position = this.player?.position() ?? 0;
-    const ratio = (position / (this.player?.duration() ?? 0)) * 100;
+    const length = this.player?.duration() ?? 0;
+    const ratio = (position / length) * 100;
     // One write, so the bar is drawn once per step.
-    this.clock.set({ playing_s: this.timeFormat(position), progress: Number.isFinite(ratio) ? ratio : 0 });
+    this.clock.set({
+      playing_s: this.timeFormat(position),
+      progress: Number.isFinite(ratio) ? ratio : 0,
+      at_s: position,
+      length_s: Number.isFinite(length) ? length : 0,
+      moving: this.isPlaying,
+    });
     this.timeout = undefined;
     // A paused sound does not move, and a hidden page shows nothing: the next step waits for the
     // play report or the page's return.
@@ -283,6 +291,7 @@ export class TrackPlayer implements OnDestroy {
   /** The screen is being left: silence, and no more refresh. */
   leave(): void {
     this.visits++;
+    this.clock.set({ moving: false });
     this.releasePlayer();
     this.cancelRefresh();
     this.nowPlaying.clear();
@@ -386,9 +395,7 @@ export class TrackPlayer implements OnDestroy {
     this.unheardStart = undefined;
     this.isPlaying = false;
     this.activeTrack = track;
-    this.progress = 0;
-    this.playing_s = '';
-    this.ending_s = '';
+    this.clock.set({ progress: 0, playing_s: '', ending_s: '', at_s: 0, length_s: 0, moving: false });
     this.cancelRefresh();
     // Nothing plays: the system's controls go, and the bar's buttons still work.
     this.nowPlaying.clear();
@@ -418,6 +425,8 @@ export class TrackPlayer implements OnDestroy {
     const sound = this.player;
     if (!sound) return;
     this.player = undefined;
+    // The face stands where the sound stopped.
+    this.clock.set({ moving: false });
     this.outsideZone(() => {
       sound.stop();
       sound.release();
