@@ -1,3 +1,6 @@
+import { readFileSync, readdirSync } from 'node:fs';
+import { join } from 'node:path';
+
 import { BrowserContext, Locator, Page } from 'playwright-core';
 import { beforeAll, describe, expect, it } from 'vitest';
 
@@ -36,6 +39,25 @@ const focused = (page: Page) =>
     while (element?.shadowRoot?.activeElement) element = element.shadowRoot.activeElement;
     return element?.getAttribute('aria-label') ?? element?.textContent?.trim() ?? '';
   });
+
+/** The file of the build that holds the player bar's time and slider, which the app fetches apart. */
+function barFaceFile(appRoot: string): string {
+  const file = readdirSync(appRoot).find(
+    (name) => name.endsWith('.js') && readFileSync(join(appRoot, name), 'utf8').includes('app-position-slider'),
+  );
+  if (!file) throw new Error(`no file of ${appRoot} holds the slider`);
+  return file;
+}
+
+/** Notes whether the player bar was ever in the page while its slider was not. */
+function watchBarBeforeSlider(): void {
+  const watched = window as unknown as { barBeforeSlider: boolean };
+  watched.barBeforeSlider = false;
+  new MutationObserver(() => {
+    const bar = document.querySelector('app-player-bar .player-bar');
+    if (bar && !bar.querySelector('[role=slider]')) watched.barBeforeSlider = true;
+  }).observe(document, { subtree: true, childList: true });
+}
 
 describe('the names of the icon-only buttons, on a phone', () => {
   const run = testRun({ seeded: true });
@@ -148,6 +170,39 @@ describe('the desktop run by keyboard alone', () => {
     await tabTo(page, 'app-player-bar ion-button.next');
     await page.keyboard.press('Enter');
     await expect.poll(barName).toBe(SECOND);
+    await context.close();
+  });
+
+  it('shows the bar only with its slider in the keyboard order, however late the slider’s code comes', async () => {
+    let release!: () => void;
+    const released = new Promise<void>((resolve) => (release = resolve));
+    let held = false;
+    // The service worker would fetch the file itself, past the hold.
+    context = await run.browser.newContext({ viewport: { width: 1280, height: 800 }, serviceWorkers: 'block' });
+    await context.route(`**/${barFaceFile(run.appRoot)}`, async (route) => {
+      held = true;
+      await released;
+      await route.continue();
+    });
+    await context.addInitScript(watchBarBeforeSlider);
+    page = await context.newPage();
+    await run.seedLibrary(page, LIBRARY);
+    await page.goto(`${run.origin}/songs/songs`);
+    const row = page.locator('app-songs .song-row', { hasText: FIRST });
+    await row.locator('.song-name').click();
+    await expect.poll(() => row.getAttribute('class')).toContain('active');
+    await expect.poll(() => held).toBe(true);
+    expect(await bar().locator('.player-bar').count()).toBe(0);
+
+    release();
+    await expect.poll(playPause).toBe('Pause');
+    await tabTo(page, 'app-player-bar ion-button.play-pause');
+    // Back past previous and repeat.
+    await page.keyboard.press('Shift+Tab');
+    await page.keyboard.press('Shift+Tab');
+    await page.keyboard.press('Shift+Tab');
+    expect(await page.evaluate(() => document.activeElement?.getAttribute('role'))).toBe('slider');
+    expect(await page.evaluate(() => (window as unknown as { barBeforeSlider: boolean }).barBeforeSlider)).toBe(false);
     await context.close();
   });
 

@@ -32,8 +32,8 @@ const LONGEST_S = 6000;
   selector: 'app-elapsed-time',
   template: '',
   styleUrls: ['elapsed-time.scss'],
-  standalone: false,
   changeDetection: ChangeDetectionStrategy.OnPush,
+  host: { class: 'time' },
   // Its nodes are made in code, which the scoped styles would not reach.
   encapsulation: ViewEncapsulation.None,
 })

@@ -9,6 +9,7 @@ import { WebKeyValueStore } from '../platform/key-value-store/key-value-store.we
 import { HelperService } from '../services/helper.service';
 import { SongRow, SqliteService } from '../services/sqlite.service';
 import { ScriptedAudioPlayer } from '../testing/scripted-audio-player';
+import { BarFaceCode } from './bar-face-code';
 import { HandOffRecord, StoredHandOff } from './hand-off-record';
 import { nextTask } from '../platform/next-task/next-task';
 import { PlaybackHandOff } from './playback-hand-off';
@@ -52,6 +53,8 @@ describe('PlaybackHandOff', () => {
       ],
     });
     handOff = TestBed.inject(PlaybackHandOff);
+    // The bar's time and slider come in a file of their own, fetched before any test shows them.
+    await TestBed.inject(BarFaceCode).load();
     // A record names its list's songs by file, and the library gives them back.
     const sqlite = TestBed.inject(SqliteService);
     await sqlite.createDatabase();

@@ -6,24 +6,14 @@ import { DOWNLOAD_FAILED_NOTICE } from '../services/download.service';
 import { HelperService } from '../services/helper.service';
 import { IonicButtonLabel } from '../ionic-button-label';
 import { PLAYBACK_FAILURE_NOTICE } from './playback-failure-notice';
-import { ElapsedTime } from './elapsed-time';
 import { PlayerBar } from './player-bar';
-import { PositionSlider } from './position-slider';
 import { ReadiesSound } from './readies-sound';
 import { RepeatButton } from './repeat-button';
 import { SleepTimerButton } from './sleep-timer-button';
 
 @NgModule({
   imports: [CommonModule, IonicModule],
-  declarations: [
-    PlayerBar,
-    ElapsedTime,
-    PositionSlider,
-    IonicButtonLabel,
-    RepeatButton,
-    SleepTimerButton,
-    ReadiesSound,
-  ],
+  declarations: [PlayerBar, IonicButtonLabel, RepeatButton, SleepTimerButton, ReadiesSound],
   exports: [PlayerBar, IonicButtonLabel, ReadiesSound],
   providers: [
     {

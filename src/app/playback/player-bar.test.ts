@@ -4,6 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { FontDetectService } from '../services/font-detect.service';
 import { ScriptedAudioPlayer } from '../testing/scripted-audio-player';
+import { BarFaceCode } from './bar-face-code';
 import { PlaybackModule } from './playback.module';
 import { HAND_OFF_PLAYER, TrackPlayer, provideTrackPlayer } from './track-player';
 import { providePlatformForTests } from '../testing/platform-for-tests';
@@ -34,12 +35,14 @@ describe('PlayerBar', () => {
   let fixture: ComponentFixture<ScreenWithBar>;
   let trackPlayer: TrackPlayer;
 
-  beforeEach(() => {
+  beforeEach(async () => {
     audio = new ScriptedAudioPlayer();
     TestBed.configureTestingModule({
       imports: [BarTestModule],
       providers: [providePlatformForTests({ audio })],
     });
+    // The bar's time and slider come in a file of their own, fetched before any test shows them.
+    await TestBed.inject(BarFaceCode).load();
     fixture = TestBed.createComponent(ScreenWithBar);
     trackPlayer = fixture.componentInstance.trackPlayer;
     fixture.detectChanges();
@@ -56,10 +59,13 @@ describe('PlayerBar', () => {
   /** What a screen reader hears of the slider: its value and the elapsed time. */
   const heard = () => [slider().getAttribute('aria-valuenow'), slider().getAttribute('aria-valuetext')];
 
-  /** A pointer's event on the slider, 200 px wide; its moves and its end reach the window. */
-  function pointer(type: string, x: number, target: EventTarget = window): void {
-    vi.spyOn(slider(), 'getBoundingClientRect').mockReturnValue({ left: 0, width: 200 } as DOMRect);
-    target.dispatchEvent(new MouseEvent(type, { clientX: x, button: 0, bubbles: true, cancelable: true }));
+  /** A pointer's event on the slider, 200 px wide, which captures the pointer (this DOM has no capture of its own). */
+  function pointer(type: string, x: number): void {
+    const target = slider();
+    vi.spyOn(target, 'getBoundingClientRect').mockReturnValue({ left: 0, width: 200 } as DOMRect);
+    target.setPointerCapture = () => undefined;
+    const event = new MouseEvent(type, { clientX: x, button: 0, bubbles: true, cancelable: true });
+    target.dispatchEvent(Object.assign(event, { pointerId: 1 }));
   }
 
   function playTrack(seconds = 200, name = 'မေတ္တာ'): void {
@@ -133,7 +139,7 @@ describe('PlayerBar', () => {
   it('a drag seeks to where it was let go, also when a refresh step came while it was held', () => {
     vi.useFakeTimers();
     playTrack(200);
-    pointer('pointerdown', 50, slider());
+    pointer('pointerdown', 50);
     pointer('pointermove', 120);
     expect([trackPlayer.progress, heard()[0]]).toEqual([60, '60']);
     // The sound moves on meanwhile; the knob stays under the finger.
@@ -149,11 +155,11 @@ describe('PlayerBar', () => {
 
   it('a move that the phone cancels, or that slides past the ends, seeks nothing beyond 0 to 100', () => {
     playTrack(200);
-    pointer('pointerdown', 150, slider());
+    pointer('pointerdown', 150);
     pointer('pointercancel', 150);
     expect(audio.latest.requests.some((request) => request.startsWith('position'))).toBe(false);
     expect(heard()[0]).toBe('0');
-    pointer('pointerdown', 20, slider());
+    pointer('pointerdown', 20);
     pointer('pointermove', -80);
     expect(heard()[0]).toBe('0');
     pointer('pointerup', 900);

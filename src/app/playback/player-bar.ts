@@ -9,12 +9,15 @@ import {
   OnInit,
   Output,
   ViewChild,
+  ViewContainerRef,
   inject,
 } from '@angular/core';
 
 import { EncodingName, FontDetectService } from '../services/font-detect.service';
 import { NAMELESS_SONG, isNameless } from '../services/nameless';
 import { PAUSE_PATH, PLAY_PATH, SKIP_BACK_PATH, SKIP_FORWARD_PATH } from './player-button-paths';
+import type { BarFace } from './bar-face';
+import { BarFaceCode } from './bar-face-code';
 import { ClockFace } from './playback-clock';
 import { TrackPlayer } from './track-player';
 
@@ -34,6 +37,7 @@ export class PlayerBar implements OnInit, OnDestroy {
   @Output() readonly next = new EventEmitter<void>();
 
   private readonly detector = inject(FontDetectService);
+  private readonly faceCode = inject(BarFaceCode);
   protected readonly nameless = isNameless;
   protected readonly playPath = PLAY_PATH;
   protected readonly pausePath = PAUSE_PATH;
@@ -57,6 +61,21 @@ export class PlayerBar implements OnInit, OnDestroy {
   @ViewChild('endingTime') protected set endingNode(ref: ElementRef<HTMLElement> | undefined) {
     this.ending = ref?.nativeElement;
     this.showEnding(this.player.clock.shown);
+  }
+
+  /** The bar's time and slider, once their code is there: the bar waits for them, so that its keyboard order never changes under a user. */
+  protected face(): BarFace | undefined {
+    const face = this.faceCode.face();
+    // A track came before the first list was out, or the fetch then failed.
+    if (!face) void this.faceCode.load();
+    return face;
+  }
+
+  @ViewChild('faceSlot', { read: ViewContainerRef }) protected set faceSlot(slot: ViewContainerRef | undefined) {
+    const face = this.faceCode.face();
+    if (!slot || !face) return;
+    slot.createComponent(face.elapsed).setInput('clock', this.player.clock);
+    slot.createComponent(face.slider).setInput('player', this.player);
   }
 
   ngOnInit(): void {

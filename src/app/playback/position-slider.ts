@@ -38,9 +38,14 @@ const clamped = (value: number) => Math.min(100, Math.max(0, Math.round(value)))
   selector: 'app-position-slider',
   templateUrl: 'position-slider.html',
   styleUrls: ['position-slider.scss'],
-  standalone: false,
   changeDetection: ChangeDetectionStrategy.OnPush,
-  host: { role: 'slider', tabindex: '0', 'aria-valuemin': '0', 'aria-valuemax': '100' },
+  host: {
+    role: 'slider',
+    tabindex: '0',
+    'aria-label': 'ဖွင့်နေသည့်နေရာ',
+    'aria-valuemin': '0',
+    'aria-valuemax': '100',
+  },
 })
 export class PositionSlider implements AfterViewInit, OnDestroy {
   @Input({ required: true }) player!: TrackPlayer;
@@ -54,12 +59,16 @@ export class PositionSlider implements AfterViewInit, OnDestroy {
   private timelineLength_s = 0;
   /** The value a finger or key holds, until its release. */
   private held?: number;
+  /** The pointer that holds the knob. */
+  private pointer?: number;
   private readonly cleanups: (() => void)[] = [];
 
   ngAfterViewInit(): void {
     // Nothing here changes what Angular draws: the slider writes its own nodes.
     this.zone.runOutsideAngular(() => {
       this.listen(this.host, 'pointerdown', (event) => this.press(event as PointerEvent));
+      for (const type of ['pointermove', 'pointerup', 'pointercancel'])
+        this.listen(this.host, type, (event) => this.slide(event as PointerEvent));
       this.listen(this.host, 'keydown', (event) => this.step(event as KeyboardEvent));
       this.listen(this.host, 'keyup', (event) => this.stepDone(event as KeyboardEvent));
       this.cleanups.push(this.player.clock.watch((face) => this.show(face)));
@@ -130,29 +139,21 @@ export class PositionSlider implements AfterViewInit, OnDestroy {
   }
 
   private press(event: PointerEvent): void {
-    if (event.button !== 0 || this.held !== undefined) return;
-    const view = this.host.ownerDocument.defaultView;
-    if (!view) return;
+    if (event.button !== 0 || this.pointer !== undefined) return;
     event.preventDefault();
+    // Its moves and its lift come here even past the slider's ends.
+    this.host.setPointerCapture(event.pointerId);
+    this.pointer = event.pointerId;
     this.host.focus({ preventScroll: true });
     this.hold(this.valueAt(event.clientX));
-    // Followed on the whole window: a finger may slide past the slider's ends.
-    const move = (moved: Event) => {
-      const pointer = moved as PointerEvent;
-      if (pointer.pointerId === event.pointerId) this.hold(this.valueAt(pointer.clientX));
-    };
-    const end = (ended: Event) => {
-      const pointer = ended as PointerEvent;
-      if (pointer.pointerId !== event.pointerId) return;
-      view.removeEventListener('pointermove', move);
-      view.removeEventListener('pointerup', end);
-      view.removeEventListener('pointercancel', end);
-      if (ended.type === 'pointerup') this.hold(this.valueAt(pointer.clientX));
-      this.letGo(ended.type === 'pointerup');
-    };
-    view.addEventListener('pointermove', move);
-    view.addEventListener('pointerup', end);
-    view.addEventListener('pointercancel', end);
+  }
+
+  private slide(event: PointerEvent): void {
+    if (event.pointerId !== this.pointer) return;
+    if (event.type !== 'pointercancel') this.hold(this.valueAt(event.clientX));
+    if (event.type === 'pointermove') return;
+    this.pointer = undefined;
+    this.letGo(event.type === 'pointerup');
   }
 
   private step(event: KeyboardEvent): void {
