@@ -9,6 +9,10 @@
 // than a minute (BENCH_PLAYBACK_S) and scaled to one. Each page is then measured again hidden, as
 // a phone's locked screen hides it: headless Chromium cannot hide a page, so the page is told it
 // is hidden (its visibility state and event), while Chromium itself goes on drawing it.
+// A page that goes quiet gets V8's memory reducer: one or two full collections of its heap, 12 to
+// 23 s after hiding here, costing in proportion to the heap (the app's ~11 MB against a bare
+// page's ~1 MB). They come once per hiding, not every minute, so the first HIDING_S after hiding
+// are counted on their own, in milliseconds, and the hidden window per minute comes after them.
 // Needs the production build (npm run bench makes it).
 import { rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
@@ -30,6 +34,8 @@ const CPU_SLOWDOWN = 4;
 const PLAYED = 'golden-pagoda.wav';
 /** Past the start's own work: the kept rows, the preloaded screens, the banner. */
 const SETTLE_MS = 3000;
+/** Past the memory reducer's collections after hiding; the played song lasts 60 s. */
+const HIDING_S = 25;
 const FLOOR_PAGE = 'playback-floor.html';
 /** How often the second floor rewrites its text. */
 const TEXT_REFRESH_MS = 1000;
@@ -57,6 +63,8 @@ async function metrics(cdp: CDPSession): Promise<Record<string, number>> {
 
 interface Windows {
   shown: Measured;
+  /** The first HIDING_S after hiding. */
+  hiding: Measured;
   hidden: Measured;
 }
 
@@ -73,17 +81,23 @@ async function measure(page: Page, position: () => Promise<number>): Promise<Win
   await cdp.send('Performance.enable', { timeDomain: 'timeTicks' });
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
   await page.waitForTimeout(SETTLE_MS);
-  const shown = await measureWindow(cdp, page, position);
-  await page.evaluate(hide);
-  await page.waitForTimeout(SETTLE_MS);
-  const hidden = await measureWindow(cdp, page, position);
-  return { shown, hidden };
+  const shown = await measureWindow(cdp, page, position, WINDOW_S);
+  const hiding = await measureWindow(cdp, page, position, HIDING_S, () => page.evaluate(hide));
+  const hidden = await measureWindow(cdp, page, position, WINDOW_S);
+  return { shown, hiding, hidden };
 }
 
-async function measureWindow(cdp: CDPSession, page: Page, position: () => Promise<number>): Promise<Measured> {
+async function measureWindow(
+  cdp: CDPSession,
+  page: Page,
+  position: () => Promise<number>,
+  windowS: number,
+  atStart?: () => Promise<void>,
+): Promise<Measured> {
   const startedAt = await position();
   const before = await metrics(cdp);
-  await page.waitForTimeout(WINDOW_S * 1000);
+  await atStart?.();
+  await page.waitForTimeout(windowS * 1000);
   const after = await metrics(cdp);
   const playedS = (await position()) - startedAt;
   const ms = (name: string) => (after[name] - before[name]) * 1000;
@@ -236,15 +250,26 @@ console.log(
   `${ROUNDS} rounds of ${WINDOW_S} s of playback each, scaled to a minute; median (min–max); ratio: app / floor ` +
     `within each round; text floor: the floor with a text rewritten every ${TEXT_REFRESH_MS} ms`,
 );
-const ratioTo = (floor: keyof Round, page: 'shown' | 'hidden', of: (w: Measured) => number) =>
+type Span = keyof Windows;
+const ratioTo = (floor: keyof Round, page: Span, of: (w: Measured) => number) =>
   spread(
     results.map((r) => of(r.app[page]) / of(r[floor][page])),
     1,
   );
+const hidingFigure = {
+  figure: `main thread busy in the first ${HIDING_S} s after hiding, ms, once per hiding`,
+  of: (w: Measured) => w.busyMs,
+  ratio: true,
+};
+const rows: [Span, typeof figures][] = [
+  ['shown', figures],
+  ['hiding', [hidingFigure]],
+  ['hidden', figures],
+];
 report(
-  (['shown', 'hidden'] as const).flatMap((page) =>
-    figures.map(({ figure, of, ratio }) => ({
-      figure: `${figure}, page ${page}`,
+  rows.flatMap(([page, pageFigures]) =>
+    pageFigures.map(({ figure, of, ratio }) => ({
+      figure: page === 'hiding' ? figure : `${figure}, page ${page}`,
       app: spread(
         results.map((r) => of(r.app[page])),
         0,
@@ -263,8 +288,9 @@ report(
   ),
 );
 const playedOf = (w: Measured) => `${w.playedS.toFixed(1)}/${w.seconds.toFixed(1)}`;
-console.log('seconds played / seconds measured, per round, shown and hidden:', {
-  app: results.map((r) => `${playedOf(r.app.shown)} ${playedOf(r.app.hidden)}`),
-  floor: results.map((r) => `${playedOf(r.floor.shown)} ${playedOf(r.floor.hidden)}`),
-  textFloor: results.map((r) => `${playedOf(r.textFloor.shown)} ${playedOf(r.textFloor.hidden)}`),
+const playedIn = (w: Windows) => `${playedOf(w.shown)} ${playedOf(w.hiding)} ${playedOf(w.hidden)}`;
+console.log('seconds played / seconds measured, per round, shown, hiding and hidden:', {
+  app: results.map((r) => playedIn(r.app)),
+  floor: results.map((r) => playedIn(r.floor)),
+  textFloor: results.map((r) => playedIn(r.textFloor)),
 });
