@@ -169,9 +169,8 @@ async function floorWindow(browser: Browser, origin: string, textEveryMs?: numbe
     await page.evaluate(
       async ({ url, textEveryMs }) => {
         const blob = await (await fetch(url)).blob();
-        const audio = document.createElement('audio');
-        audio.src = URL.createObjectURL(blob);
-        document.body.append(audio);
+        // Out of the document, as the app's own elements are: one in it costs each timeupdate more.
+        const audio = new Audio(URL.createObjectURL(blob));
         await audio.play();
         if (textEveryMs === undefined) return;
         const text = document.createElement('span');
@@ -188,7 +187,10 @@ async function floorWindow(browser: Browser, origin: string, textEveryMs?: numbe
       },
       { url: `${origin}${played!.path}`, textEveryMs },
     );
-    await page.waitForFunction(() => (document.querySelector('audio')?.currentTime ?? 0) > 1);
+    await page.waitForFunction(() => {
+      const played = (window as unknown as { playedMedia: HTMLMediaElement[] }).playedMedia;
+      return (played[0]?.currentTime ?? 0) > 1;
+    });
     return await measure(page, () => page.evaluate(soundingAt));
   } finally {
     await context.close();
