@@ -9,6 +9,7 @@ import { AppScreens, MENU, PLAYER_BUTTONS } from './support/app-screens';
 import { moderateAccessibilityFindings, seriousAccessibilityFindings } from './support/axe';
 import { LibrarySeed } from './support/seeded-app';
 import { SONGS, SampleSong, answers } from './support/scripted-content-server';
+import { screenSettled } from './support/screen-settled';
 import { ScriptedTestRun, testRun } from './support/test-run';
 
 const LIBRARY: LibrarySeed = {
@@ -247,17 +248,7 @@ describe('axe-core at phone size, moderate findings too', () => {
   it('finds nothing moderate or worse on the screens, the dialog, the menu and an open download notice', async () => {
     const { context, page } = await run.newPhone({ viewport: { width: 360, height: 740 } });
     const app = new AppScreens(page);
-    const settled = () =>
-      page.waitForFunction(() =>
-        document
-          .getAnimations()
-          // The bar's times turn as long as a song plays.
-          .every(
-            (animation) =>
-              animation.playState !== 'running' ||
-              ((animation.effect as KeyframeEffect | null)?.target?.closest('app-player-bar') ?? false),
-          ),
-      );
+    const settled = () => screenSettled(page);
     const findings = async (where: string) => {
       await settled();
       expect(await moderateAccessibilityFindings(page), where).toEqual([]);

@@ -5,6 +5,7 @@ import { NAMELESS_SONG } from '../src/app/services/nameless';
 import { AppScreens, MENU } from './support/app-screens';
 import { LibrarySeed } from './support/seeded-app';
 import { CATALOGUE, GRADE_LIST, SampleSong, answers } from './support/scripted-content-server';
+import { screenSettled } from './support/screen-settled';
 import { ScriptedTestRun, testRun } from './support/test-run';
 
 // A small phone, held as a child holds it.
@@ -93,18 +94,7 @@ describe('at phone size', () => {
 
   const undersized = () => page.evaluate(undersizedControls, TARGET);
   const songs = () => page.locator('app-songs');
-  /** Every screen change and overlay settled: Ionic animates them in. */
-  const settled = () =>
-    page.waitForFunction(() =>
-      document
-        .getAnimations()
-        // The bar's times turn as long as a song plays.
-        .every(
-          (animation) =>
-            animation.playState !== 'running' ||
-            ((animation.effect as KeyframeEffect | null)?.target?.closest('app-player-bar') ?? false),
-        ),
-    );
+  const settled = () => screenSettled(page);
 
   it('every control measures 48 px or more, on every screen and dialog', async () => {
     await openPhone();

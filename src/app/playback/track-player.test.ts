@@ -224,11 +224,17 @@ describe('TrackPlayer', () => {
       const shownBefore = [player.playing_s, player.ending_s, player.progress];
 
       // Loaded, about to sound: the bar still shows the track before, and is drawn again once, at the report.
+      const faces: unknown[] = [];
+      const stopWatching = player.clock.watch((face) => faces.push(face));
       player.start(track('b'));
       audio.latest.becomeReady(150).reportReady();
       expect([player.playing_s, player.ending_s, player.progress]).toEqual(shownBefore);
+      // Nor is the face stopped before the new sound speaks: nothing of the bar is written on the way to the sound.
+      expect(faces).toHaveLength(1);
       audio.latest.reportPlay();
       expect([player.playing_s, player.ending_s, player.progress]).toEqual(['00:00', '02:30', 0]);
+      expect(faces.length).toBeGreaterThan(1);
+      stopWatching();
 
       // Refused before it loaded (no tap on the page yet): it waits paused, and shows its times once loaded.
       player.start(track('c'));

@@ -291,6 +291,8 @@ export class TrackPlayer implements OnDestroy {
   /** The screen is being left: silence, and no more refresh. */
   leave(): void {
     this.visits++;
+    // The face stands where the sound stopped. At a start it waits for the new sound's report
+    // instead, off the way from the tap to the sound.
     this.clock.set({ moving: false });
     this.releasePlayer();
     this.cancelRefresh();
@@ -299,6 +301,7 @@ export class TrackPlayer implements OnDestroy {
 
   /** Ends playback on this screen entirely; the bar hides. */
   drop(): void {
+    this.clock.set({ moving: false });
     this.activeTrack = emptyTrack();
     this.stored_playing = undefined;
     this.isPlaying = false;
@@ -425,8 +428,6 @@ export class TrackPlayer implements OnDestroy {
     const sound = this.player;
     if (!sound) return;
     this.player = undefined;
-    // The face stands where the sound stopped.
-    this.clock.set({ moving: false });
     this.outsideZone(() => {
       sound.stop();
       sound.release();
