@@ -118,14 +118,13 @@ export class PositionSlider implements AfterViewInit, OnDestroy {
     return this.timeline;
   }
 
-  /** Holds the slider at `value`, as the finger or key puts it. */
+  /** Holds the slider at `value`, as the finger or key puts it; the clock's watcher tells screen readers. */
   private hold(value: number): void {
     this.held = clamped(value);
     this.player.progress = this.held;
     const face = this.player.clock.shown;
     if (!this.timeline.empty) this.timeline.follow((face.length_s * this.held) / 100, false);
     else this.draw(this.held);
-    this.host.setAttribute('aria-valuenow', String(this.held));
   }
 
   /** Lets go of the held value: a release seeks there; a cancelled move goes back to the sound. */
